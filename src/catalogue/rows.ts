@@ -76,7 +76,8 @@ export function lowerCase(text: string): string {
 
 // Unicode White_Space (25 code points) plus U+FEFF. JS `trim` also strips U+FEFF but
 // misses U+0085 and strips nothing else extra, so the set is spelled out.
-const WS = '\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
+const WS =
+  '\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
 const TRIM_RE = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g');
 
 /** Removes leading and trailing Unicode white space and U+FEFF; inner white space stays. */

@@ -1,0 +1,161 @@
+import fc from 'fast-check';
+
+import { CATEGORIES, filterExecutors, filterScripts } from '../filter';
+import { type CatalogueRow, JsonFloat, type JsonValue } from '../rows';
+
+const A = { title: 'Auto Farm', game_name: 'Blox Fruits', category: 'Blox Fruits' };
+const B = { title: 'Rivals Silent Aim', game_name: 'Arsenal', category: 'Universal' };
+const C = { title: 'Infinite Yield', category: 'Admin' };
+const D = { title: 'Auto Parry', game_name: null, game: 'Blade Ball', category: 'Combat' };
+const rows: CatalogueRow[] = [A, B, C, D];
+const byName = new Map<CatalogueRow, string>([
+  [A, 'A'],
+  [B, 'B'],
+  [C, 'C'],
+  [D, 'D'],
+]);
+const names = (list: CatalogueRow[]) => list.map((r) => byName.get(r) ?? '?').join('');
+
+describe('filterScripts worked examples', () => {
+  test.each([
+    ['', 'All', 'ABCD'],
+    ['   ', 'All', 'ABCD'],
+    [' BLADE ', 'All', 'D'],
+    ['auto', 'All', 'AD'],
+    ['universal', 'All', ''],
+    ['', 'Rivals', 'B'],
+    ['', 'Universal', 'B'],
+    ['parry', 'Blade Ball', 'D'],
+    ['farm', 'Rivals', ''],
+  ])('search %j in %j gives %j', (query, category, expected) => {
+    expect(names(filterScripts(rows, query, category))).toBe(expected);
+  });
+
+  test('returns a new list of the same row objects and leaves the source alone', () => {
+    const source = rows.slice();
+    const result = filterScripts(source, '', 'All');
+    expect(result).not.toBe(source);
+    result.forEach((row, i) => expect(row).toBe(rows[i]));
+    expect(source).toEqual(rows);
+  });
+});
+
+describe('filterScripts edge cases', () => {
+  const cases: [string, CatalogueRow, string, string, boolean][] = [
+    ['inner spaces are kept', { game_name: 'Blade Ball' }, 'blade ball', 'All', true],
+    ['inner spaces must match', { game_name: 'Blade Ball' }, 'bladeball', 'All', false],
+    [
+      'category is case-insensitive containment',
+      { category: 'Rivals Season 2' },
+      '',
+      'Rivals',
+      true,
+    ],
+    ['containment runs one way', { category: 'Blox' }, '', 'Blox Fruits', false],
+    ['category reaches the title', { title: 'best rivals aim' }, '', 'Rivals', true],
+    ['only the exact "All" bypasses', { category: 'x' }, '', 'all', false],
+    [
+      'empty game_name counts as present',
+      { game_name: '', game: 'Blade Ball' },
+      'blade',
+      'All',
+      false,
+    ],
+    [
+      'null game_name falls back to game',
+      { game_name: null, game: 'Blade Ball' },
+      'blade',
+      'All',
+      true,
+    ],
+    ['search never reaches category', { category: 'Universal' }, 'universal', 'All', false],
+    ['search never reaches the code', { script_code: 'farm' }, 'farm', 'All', false],
+    ['a number title matches by its digits', { title: 99 }, '99', 'All', true],
+    ['a whole float title keeps its .0', { title: new JsonFloat(2) }, '2.0', 'All', true],
+    ['a boolean game matches by its text', { game_name: true }, 'tru', 'All', true],
+    ['an empty row passes only with no term and All', {}, '', 'All', true],
+    ['an empty row fails any term', {}, 'a', 'All', false],
+    ['an empty row fails a category', {}, '', 'Universal', false],
+    ['U+0085 around the search is trimmed', { title: 'Auto' }, '\u0085auto\uFEFF', 'All', true],
+    ['row values are never trimmed', { title: ' x' }, ' x', 'All', true],
+    ['row values are never trimmed (category)', { category: 'Rivals' }, '', ' Rivals', false],
+    ['Unicode lower-casing', { title: 'ΣΟΦΙΑ' }, 'σοφια', 'All', true],
+  ];
+  test.each(cases)('%s', (_label, row, query, category, passes) => {
+    expect(filterScripts([row], query, category)).toEqual(passes ? [row] : []);
+  });
+
+  test('keeps order and duplicates', () => {
+    const list = [A, D, A];
+    expect(filterScripts(list, 'auto', 'All')).toEqual([A, D, A]);
+  });
+});
+
+describe('filterExecutors', () => {
+  const delta = { name: 'Delta' };
+  const codex = { name: 'Codex X', status: 'delta' };
+  const none = { version: 'v1' };
+  const list = [delta, codex, none];
+  test.each([
+    ['', [delta, codex, none]],
+    ['  ', [delta, codex, none]],
+    ['DELTA', [delta]],
+    [' x ', [codex]],
+    ['codex x', [codex]],
+    ['v1', []],
+  ])('search %j', (query, expected) => {
+    expect(filterExecutors(list, query)).toEqual(expected);
+  });
+
+  test('returns a fresh list even when nothing is filtered', () => {
+    const result = filterExecutors(list, '');
+    expect(result).not.toBe(list);
+    expect(result[0]).toBe(delta);
+  });
+});
+
+const jsonValue: fc.Arbitrary<JsonValue> = fc.letrec<{ v: JsonValue }>((tie) => ({
+  v: fc.oneof(
+    { depthSize: 'small' },
+    fc.constant(null),
+    fc.boolean(),
+    fc.double(),
+    fc.integer(),
+    fc.string(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => new JsonFloat(Math.trunc(n))),
+    fc.array(tie('v'), { maxLength: 3 }),
+    fc.dictionary(fc.string(), tie('v'), { maxKeys: 3 }),
+  ),
+})).v;
+
+const columns = ['title', 'game_name', 'game', 'category', 'name', '__proto__', 'constructor'];
+const row: fc.Arbitrary<CatalogueRow> = fc
+  .array(fc.tuple(fc.constantFrom(...columns), jsonValue), { maxLength: 6 })
+  .map((entries) => {
+    const r: Record<string, JsonValue> = {};
+    for (const [k, v] of entries)
+      Object.defineProperty(r, k, { value: v, enumerable: true, configurable: true });
+    return r;
+  });
+
+test('no row shape makes a filter throw, and results are a subsequence of the source', () => {
+  fc.assert(
+    fc.property(
+      fc.array(row, { maxLength: 8 }),
+      fc.string(),
+      fc.constantFrom(...CATEGORIES),
+      (list, q, cat) => {
+        const scripts = filterScripts(list, q, cat);
+        const executors = filterExecutors(list, q);
+        for (const result of [scripts, executors]) {
+          let i = 0;
+          for (const r of result) {
+            while (i < list.length && list[i] !== r) i++;
+            expect(i).toBeLessThan(list.length);
+            i++;
+          }
+        }
+      },
+    ),
+  );
+});
