@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { CATEGORIES, filterExecutors, filterScripts } from '../filter';
 import { type CatalogueRow, JsonFloat, type JsonValue } from '../rows';
