@@ -55,4 +55,9 @@ export interface AdService {
   show(ad: InterstitialHandle): void;
   /** Releases the ad; no callback of it fires afterwards. Unknown or disposed ads are ignored. */
   dispose(ad: BannerHandle | InterstitialHandle): void;
+  /**
+   * For services that draw their interstitial inside the app: the root mounts it once, above
+   * the screen, filling it. Absent where the ad network draws its own.
+   */
+  readonly OverlayHost?: ComponentType;
 }

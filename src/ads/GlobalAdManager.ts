@@ -1,0 +1,107 @@
+import { type AdService, type InterstitialHandle } from './AdService';
+
+export const INTERSTITIAL_RETRY_MS = 5000;
+
+/** One-shot timers; the manager neither keeps nor cancels what they return. */
+export interface AdManagerTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+}
+
+const realTimers: AdManagerTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+};
+
+interface Configuration {
+  readonly service: AdService;
+  readonly interstitialAdUnitId: string;
+  readonly timers: AdManagerTimers;
+}
+
+/** Keeps at most one interstitial ready for the whole process. */
+export class GlobalAdManager {
+  private static _configuration: Configuration | null = null;
+  private static _instance: GlobalAdManager | null = null;
+
+  /** The process-wide manager, created at its first use from what `configure` set. */
+  static get instance(): GlobalAdManager {
+    if (GlobalAdManager._instance === null) {
+      const configuration = GlobalAdManager._configuration;
+      if (configuration === null) {
+        throw new Error(
+          'GlobalAdManager.instance used before GlobalAdManager.configure(service, unitId)',
+        );
+      }
+      GlobalAdManager._instance = new GlobalAdManager(
+        configuration.service,
+        configuration.interstitialAdUnitId,
+        configuration.timers,
+      );
+    }
+    return GlobalAdManager._instance;
+  }
+
+  /**
+   * Start-up calls this once, right after the ad service is initialised. Calling it again
+   * replaces the process-wide manager at its next use (tests start from a fresh one).
+   */
+  static configure(
+    service: AdService,
+    interstitialAdUnitId: string,
+    timers: AdManagerTimers = realTimers,
+  ): void {
+    GlobalAdManager._configuration = { service, interstitialAdUnitId, timers };
+    GlobalAdManager._instance = null;
+  }
+
+  _interstitialAd: InterstitialHandle | null = null;
+  _isInterstitialLoading = false;
+
+  constructor(
+    private readonly _service: AdService,
+    private readonly _interstitialAdUnitId: string,
+    private readonly _timers: AdManagerTimers = realTimers,
+  ) {}
+
+  loadInterstitial(): void {
+    if (this._isInterstitialLoading || this._interstitialAd !== null) return;
+    this._isInterstitialLoading = true;
+    this._service.loadInterstitial(this._interstitialAdUnitId, {
+      onLoaded: (ad) => this._onLoaded(ad),
+      onFailedToLoad: () => this._onFailedToLoad(),
+    });
+  }
+
+  showInterstitialIfAvailable(): void {
+    const ad = this._interstitialAd;
+    if (ad === null) {
+      this.loadInterstitial();
+      return;
+    }
+    this._service.show(ad);
+    this._interstitialAd = null;
+  }
+
+  private _onLoaded(ad: InterstitialHandle): void {
+    this._interstitialAd = ad;
+    this._isInterstitialLoading = false;
+    this._service.setFullScreenCallbacks(ad, {
+      onDismissed: (shown) => this._onShowEnded(shown),
+      onFailedToShow: (shown) => this._onShowEnded(shown),
+    });
+  }
+
+  private _onFailedToLoad(): void {
+    // The service has already disposed the failed ad.
+    this._isInterstitialLoading = false;
+    this._interstitialAd = null;
+    this._timers.setTimeout(() => this.loadInterstitial(), INTERSTITIAL_RETRY_MS);
+  }
+
+  private _onShowEnded(shown: InterstitialHandle): void {
+    this._service.dispose(shown);
+    // A shown ad is no longer held, but a newer one may have loaded while it was on screen
+    // (a second copy before the close). Dropping that one would leak it undisposed.
+    if (this._interstitialAd === shown) this._interstitialAd = null;
+    this.loadInterstitial();
+  }
+}
