@@ -1,0 +1,97 @@
+/** Scripted misbehaviour of the local catalogue server, for tests of the app's client. */
+
+export interface Step {
+  table?: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  cut?: boolean;
+  drop?: boolean;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+}
+
+export class InvalidFaults extends Error {}
+
+export class FaultPlan {
+  private steps: Step[] = [];
+  private sticky: Step | null = null;
+  readonly requests: LoggedRequest[] = [];
+
+  set(steps: Step[], sticky: Step | null): void {
+    this.steps = steps;
+    this.sticky = sticky;
+  }
+
+  reset(): void {
+    this.steps = [];
+    this.sticky = null;
+    this.requests.length = 0;
+  }
+
+  /**
+   * The step a data request for `table` answers with: the first queued step meant for it
+   * (which is used up), else the sticky one when it applies, else null for a normal answer.
+   */
+  take(table: string | null): Step | null {
+    const applies = (step: Step) => step.table === undefined || step.table === table;
+    const index = this.steps.findIndex(applies);
+    if (index >= 0) return this.steps.splice(index, 1)[0] ?? null;
+    return this.sticky !== null && applies(this.sticky) ? this.sticky : null;
+  }
+
+  get pending(): number {
+    return this.steps.length;
+  }
+}
+
+export function parseFaults(input: unknown): { steps: Step[]; sticky: Step | null } {
+  if (!isObject(input)) throw new InvalidFaults('expected a JSON object with "steps"');
+  const steps = input.steps ?? [];
+  if (!Array.isArray(steps)) throw new InvalidFaults('"steps" must be an array');
+  const sticky = input.sticky ?? null;
+  return {
+    steps: steps.map((step, i) => parseStep(step, `steps[${i}]`)),
+    sticky: sticky === null ? null : parseStep(sticky, 'sticky'),
+  };
+}
+
+const FIELD_TYPES: Record<keyof Step, 'string' | 'number' | 'boolean'> = {
+  table: 'string',
+  status: 'number',
+  body: 'string',
+  contentType: 'string',
+  delayMs: 'number',
+  cut: 'boolean',
+  drop: 'boolean',
+};
+
+function parseStep(input: unknown, where: string): Step {
+  if (!isObject(input)) throw new InvalidFaults(`${where} must be an object`);
+  for (const [key, value] of Object.entries(input)) {
+    const type = FIELD_TYPES[key as keyof Step] as string | undefined;
+    if (type === undefined) throw new InvalidFaults(`${where}.${key} is not a step field`);
+    if (typeof value !== type) throw new InvalidFaults(`${where}.${key} must be a ${type}`);
+  }
+  const step = input as Step;
+  if (
+    step.status !== undefined &&
+    !(Number.isInteger(step.status) && step.status >= 200 && step.status <= 599)
+  ) {
+    throw new InvalidFaults(`${where}.status must be an HTTP status from 200 to 599`);
+  }
+  if (step.delayMs !== undefined && !(step.delayMs >= 0 && step.delayMs <= 600_000)) {
+    throw new InvalidFaults(`${where}.delayMs must be between 0 and 600000`);
+  }
+  return step;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
