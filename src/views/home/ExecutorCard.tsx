@@ -1,0 +1,80 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  type CatalogueRow,
+  executorDownloadUrl,
+  executorIsWorking,
+  executorName,
+  executorVersion,
+} from '@/catalogue/rows';
+import { palette } from '@/core/theme';
+
+import { StatusPill } from './StatusPill';
+import { inter } from './typography';
+
+interface Props {
+  row: CatalogueRow;
+  onDownload: (link: string) => void;
+}
+
+function ExecutorCardView({ row, onDownload }: Props) {
+  const link = executorDownloadUrl(row);
+  const name = executorName(row);
+  return (
+    <View testID="executor-card" style={styles.card}>
+      <View style={styles.left}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.version}>{`Version: ${executorVersion(row)}`}</Text>
+      </View>
+      <View style={styles.right}>
+        <StatusPill working={executorIsWorking(row)} />
+        {link !== '' ? (
+          <Pressable
+            testID="download-button"
+            accessibilityRole="button"
+            accessibilityLabel="Download"
+            accessibilityHint={`Opens the download page of ${name}`}
+            hitSlop={6}
+            onPress={() => onDownload(link)}
+            style={({ pressed }) => [styles.download, pressed && styles.pressed]}
+          >
+            <MaterialIcons name="download" size={24} color={palette.accentGreen} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export const ExecutorCard = memo(ExecutorCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: palette.surface,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingLeft: 16,
+    paddingRight: 8,
+    marginBottom: 12,
+  },
+  left: { flexShrink: 1, marginRight: 8 },
+  name: { ...inter('700', 17), color: palette.white },
+  version: { ...inter('400', 14), color: palette.mutedText, marginTop: 4 },
+  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
+  download: {
+    marginLeft: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,429 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BANNER_SIZE } from '@/ads/AdService';
+import { type CatalogueRow } from '@/catalogue/rows';
+import { palette } from '@/core/theme';
+
+import { openDownloadLink } from './download';
+import { ExecutorCard } from './ExecutorCard';
+import { HomeScreenState, TAB_EXECUTORS, TAB_SCRIPTS, type TabIndex } from './HomeScreenState';
+import { NotificationBar } from './NotificationBar';
+import { ScriptCard } from './ScriptCard';
+import { type AppServices, useAppServices } from './services';
+import { inter } from './typography';
+
+function createState(services: AppServices): HomeScreenState {
+  return new HomeScreenState({
+    ...services,
+    notify: (message) => services.notifications.show(message),
+  });
+}
+
+/** The app's only screen. */
+export function HomeScreen() {
+  const services = useAppServices();
+  const [state] = useState(() => createState(services));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+
+  const mounts = useRef(0);
+  useEffect(() => {
+    // StrictMode mounts, unmounts and mounts again at once; only a teardown that is not
+    // followed by a new mount in the same turn is real.
+    const at = ++mounts.current;
+    state.attach();
+    return () => {
+      queueMicrotask(() => {
+        // Reading the live count is the point: a remount since this cleanup cancels it.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+        if (mounts.current === at) state.dispose();
+      });
+    };
+  }, [state]);
+
+  const insets = useSafeAreaInsets();
+  const onScripts = state._selectedTab === TAB_SCRIPTS;
+
+  return (
+    <View style={styles.page}>
+      <AppBar state={state} onScripts={onScripts} topInset={insets.top} />
+      <SearchField state={state} onScripts={onScripts} />
+      {onScripts ? <CategoryStrip state={state} /> : null}
+      <View style={styles.gap} />
+      <View style={styles.body}>
+        <Body state={state} services={services} onScripts={onScripts} />
+      </View>
+      <BannerSlot state={state} services={services} />
+      <BottomBar state={state} bottomInset={insets.bottom} />
+      <NotificationBar
+        queue={services.notifications}
+        bottomOffset={BOTTOM_BAR_HEIGHT + insets.bottom}
+      />
+    </View>
+  );
+}
+
+const BOTTOM_BAR_HEIGHT = 64;
+
+function AppBar({
+  state,
+  onScripts,
+  topInset,
+}: {
+  state: HomeScreenState;
+  onScripts: boolean;
+  topInset: number;
+}) {
+  return (
+    <View style={[styles.appBar, { paddingTop: topInset }]}>
+      <View style={styles.appBarRow}>
+        <View style={styles.boltBadge}>
+          <MaterialIcons name="bolt" size={20} color={palette.black} />
+        </View>
+        <Text
+          testID="app-title"
+          accessibilityRole="header"
+          style={styles.appTitle}
+          numberOfLines={1}
+        >
+          {onScripts ? 'Norvane • Scripts' : 'Norvane • Status'}
+        </Text>
+        <Pressable
+          testID="refresh-button"
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          hitSlop={4}
+          onPress={state._onRefreshPressed}
+          style={({ pressed }) => [styles.iconButton, pressed && styles.iconButtonPressed]}
+        >
+          <MaterialIcons name="refresh" size={24} color={palette.softWhite} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function SearchField({ state, onScripts }: { state: HomeScreenState; onScripts: boolean }) {
+  const hint = onScripts ? 'Search scripts or games...' : 'Search executors (Delta, Codex...)';
+  return (
+    <View style={styles.searchBox}>
+      <MaterialIcons name="search" size={22} color={palette.accentGreen} />
+      <TextInput
+        testID="search-field"
+        accessibilityLabel={hint}
+        value={state._searchController.text}
+        onChangeText={state._onSearchChanged}
+        placeholder={hint}
+        placeholderTextColor={palette.hintWhite}
+        selectionColor={palette.accentGreen}
+        style={styles.searchInput}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        underlineColorAndroid="transparent"
+      />
+    </View>
+  );
+}
+
+function CategoryStrip({ state }: { state: HomeScreenState }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipStrip}
+      contentContainerStyle={styles.chipRow}
+      keyboardShouldPersistTaps="handled"
+    >
+      {state._categories.map((label) => {
+        const selected = state._selectedCategory === label;
+        return (
+          <Pressable
+            key={label}
+            testID={`category-chip-${label}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={() => state._onCategorySelected(label)}
+            style={[styles.chip, selected ? styles.chipSelected : styles.chipUnselected]}
+          >
+            <Text
+              style={[styles.chipLabel, { color: selected ? palette.black : palette.softWhite }]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function Body({
+  state,
+  services,
+  onScripts,
+}: {
+  state: HomeScreenState;
+  services: AppServices;
+  onScripts: boolean;
+}) {
+  const onDownload = useCallback(
+    (link: string) => void openDownloadLink(link, services.urlOpener),
+    [services.urlOpener],
+  );
+  if (state._isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          testID="loading-spinner"
+          accessibilityLabel="Loading"
+          size="large"
+          color={palette.accentGreen}
+        />
+      </View>
+    );
+  }
+  if (state._errorMessage !== null) {
+    return (
+      <View testID="error-view" style={styles.centre}>
+        <Text style={styles.errorText}>{state._errorMessage}</Text>
+        <Pressable
+          testID="retry-button"
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          onPress={state._onRetryPressed}
+          style={({ pressed }) => [styles.retryButton, pressed && styles.iconButtonPressed]}
+        >
+          <Text style={styles.retryLabel}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return onScripts ? (
+    <ScriptsList state={state} />
+  ) : (
+    <ExecutorsList state={state} onDownload={onDownload} />
+  );
+}
+
+const keyOfIndex = (_row: CatalogueRow, index: number) => String(index);
+
+function refreshControl(state: HomeScreenState) {
+  return (
+    <RefreshControl
+      // The load puts the spinner in place of the list at once, so the list never shows
+      // a running indicator of its own.
+      refreshing={false}
+      onRefresh={() => void state._onPullToRefresh()}
+      colors={[palette.accentGreen]}
+      tintColor={palette.accentGreen}
+      progressBackgroundColor={palette.surface}
+    />
+  );
+}
+
+function ScriptsList({ state }: { state: HomeScreenState }) {
+  const rows = state._filteredScripts;
+  if (rows.length === 0) return <EmptyText text="No scripts found" />;
+  return (
+    <FlatList
+      testID="scripts-list"
+      data={rows}
+      keyExtractor={keyOfIndex}
+      renderItem={({ item }) => <ScriptCard row={item} onCopy={state._copyScript} />}
+      contentContainerStyle={styles.listContent}
+      refreshControl={refreshControl(state)}
+      initialNumToRender={8}
+      windowSize={7}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+function ExecutorsList({
+  state,
+  onDownload,
+}: {
+  state: HomeScreenState;
+  onDownload: (link: string) => void;
+}) {
+  const rows = state._filteredExecutors;
+  if (rows.length === 0) return <EmptyText text="No executors found" />;
+  return (
+    <FlatList
+      testID="executors-list"
+      data={rows}
+      keyExtractor={keyOfIndex}
+      renderItem={({ item }) => <ExecutorCard row={item} onDownload={onDownload} />}
+      contentContainerStyle={styles.listContent}
+      refreshControl={refreshControl(state)}
+      initialNumToRender={10}
+      windowSize={7}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+function EmptyText({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+function BannerSlot({ state, services }: { state: HomeScreenState; services: AppServices }) {
+  const banner = state._bannerAd;
+  if (banner === null) return null;
+  const { BannerView } = services.ads;
+  const shown = state._isBannerLoaded;
+  // Until it has loaded, the banner's view stays mounted in a box of no height, which looks
+  // the same as no slot: some networks load a banner only while its view is mounted.
+  return (
+    <View
+      testID={shown ? 'banner-slot' : undefined}
+      style={shown ? styles.bannerSlot : styles.bannerCollapsed}
+      pointerEvents={shown ? 'auto' : 'none'}
+    >
+      <BannerView banner={banner} />
+    </View>
+  );
+}
+
+function BottomBar({ state, bottomInset }: { state: HomeScreenState; bottomInset: number }) {
+  const items: { index: TabIndex; label: string; icon: 'security' | 'code'; testID: string }[] = [
+    { index: TAB_EXECUTORS, label: 'Executors Status', icon: 'security', testID: 'tab-executors' },
+    { index: TAB_SCRIPTS, label: 'Scripts Hub', icon: 'code', testID: 'tab-scripts' },
+  ];
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: bottomInset }]} accessibilityRole="tablist">
+      {items.map(({ index, label, icon, testID }) => {
+        const selected = state._selectedTab === index;
+        const colour = selected ? palette.accentGreen : palette.faintWhite;
+        return (
+          <Pressable
+            key={index}
+            testID={testID}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={() => state._onTabSelected(index)}
+            style={styles.tab}
+          >
+            <MaterialIcons name={icon} size={24} color={colour} />
+            <Text style={[styles.tabLabel, { color: colour }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  appBar: { backgroundColor: palette.surface },
+  appBarRow: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  boltBadge: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    backgroundColor: palette.accentGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  appTitle: { ...inter('700', 20), color: palette.white, flex: 1 },
+  iconButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconButtonPressed: { opacity: 0.6 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 16,
+    paddingHorizontal: 14,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: palette.surface,
+  },
+  searchInput: {
+    ...inter('400', 16),
+    flex: 1,
+    height: '100%',
+    marginLeft: 10,
+    color: palette.white,
+    borderWidth: 0,
+    // Web draws a focus outline on inputs; the field has no border line in any state.
+    outlineStyle: 'none',
+  } as object,
+  chipStrip: { flexGrow: 0, marginTop: 12 },
+  chipRow: { paddingHorizontal: 16 },
+  chip: {
+    height: 34,
+    paddingHorizontal: 14,
+    marginRight: 8,
+    borderRadius: 17,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipSelected: { backgroundColor: palette.accentGreen, borderColor: palette.accentGreen },
+  chipUnselected: { backgroundColor: palette.surface, borderColor: palette.outline },
+  chipLabel: inter('600', 13),
+  gap: { height: 12 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  errorText: { ...inter('400', 15), color: palette.dimWhite, textAlign: 'center' },
+  retryButton: {
+    marginTop: 16,
+    paddingHorizontal: 28,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.accentGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryLabel: { ...inter('700', 15), color: palette.black },
+  emptyText: { ...inter('400', 15), color: palette.hintWhite },
+  listContent: { paddingHorizontal: 12, paddingBottom: 12 },
+  bannerSlot: {
+    width: BANNER_SIZE.width,
+    height: BANNER_SIZE.height,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.pageBackground,
+    overflow: 'hidden',
+  },
+  bannerCollapsed: { height: 0, overflow: 'hidden' },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: palette.surface,
+  },
+  tab: { flex: 1, height: BOTTOM_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { ...inter('600', 12), marginTop: 4 },
+});

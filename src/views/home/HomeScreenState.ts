@@ -1,0 +1,240 @@
+import { type AdService, BANNER_SIZE, type BannerHandle } from '@/ads/AdService';
+import { CATEGORIES, filterExecutors, filterScripts } from '@/catalogue/filter';
+import { type CatalogueRow } from '@/catalogue/rows';
+import { type Clipboard } from '@/platform/clipboard';
+
+import { type Timers, realTimers } from './notificationQueue';
+
+export const LOAD_FAILED_MESSAGE = 'Failed to load live data. Tap refresh to retry.';
+export const COPIED_MESSAGE = 'Script copied to clipboard! ⚡';
+export const BANNER_RETRY_MS = 8000;
+
+export const TAB_EXECUTORS = 0;
+export const TAB_SCRIPTS = 1;
+
+export interface CatalogueSource {
+  selectOrdered(table: string, column: string, ascending: boolean): Promise<CatalogueRow[]>;
+}
+
+export interface InterstitialOffer {
+  loadInterstitial(): void;
+  showInterstitialIfAvailable(): void;
+}
+
+export interface HomeScreenServices {
+  /** Null when the client could not be set up: every load then fails with the message. */
+  readonly backend: CatalogueSource | null;
+  readonly ads: AdService;
+  readonly adManager: InterstitialOffer;
+  readonly bannerAdUnitId: string;
+  readonly clipboard: Clipboard;
+  readonly notify: (message: string) => void;
+  readonly timers?: Timers;
+}
+
+/** Owns the search field's text; clearing it from the program is not a user edit. */
+export class TextController {
+  private _text = '';
+  private _disposed = false;
+
+  get text(): string {
+    return this._text;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  set text(value: string) {
+    this._text = value;
+  }
+
+  clear(): void {
+    this._text = '';
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+}
+
+export type TabIndex = typeof TAB_EXECUTORS | typeof TAB_SCRIPTS;
+
+export interface HomeScreenFields {
+  _isLoading: boolean;
+  _errorMessage: string | null;
+  _scripts: readonly CatalogueRow[];
+  _executors: readonly CatalogueRow[];
+  _searchQuery: string;
+  _selectedCategory: string;
+  _selectedTab: TabIndex;
+  _bannerAd: BannerHandle | null;
+  _isBannerLoaded: boolean;
+}
+
+/**
+ * The home screen's state: plain fields, changed only through `setState`, which notifies
+ * the view to build again. The view is a pure function of these fields.
+ */
+export class HomeScreenState implements HomeScreenFields {
+  _isLoading = true;
+  _errorMessage: string | null = null;
+  _scripts: readonly CatalogueRow[] = [];
+  _executors: readonly CatalogueRow[] = [];
+  _searchQuery = '';
+  _selectedCategory = 'All';
+  readonly _categories: readonly string[] = CATEGORIES;
+  _selectedTab: TabIndex = TAB_EXECUTORS;
+  readonly _searchController = new TextController();
+  _bannerAd: BannerHandle | null = null;
+  _isBannerLoaded = false;
+
+  private _mounted = false;
+  private _created = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _timers: Timers;
+
+  constructor(private readonly services: HomeScreenServices) {
+    this._timers = services.timers ?? realTimers;
+  }
+
+  /** Attached to the screen and not yet torn down. */
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  // ---- change-then-rebuild ----
+
+  setState(change: Partial<HomeScreenFields>): void {
+    Object.assign(this, change);
+    this._rebuild();
+  }
+
+  private _rebuild(): void {
+    this._version++;
+    this._listeners.forEach((listener) => listener());
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getVersion = (): number => this._version;
+
+  // ---- lifecycle ----
+
+  /** Creation: runs once per state object, before its first build. */
+  attach(): void {
+    if (this._created) return;
+    this._created = true;
+    this._mounted = true;
+    this.services.adManager.loadInterstitial();
+    this._loadBannerAd();
+    void this._fetchLiveDatabaseData();
+  }
+
+  /** Teardown: the banner first, then the search field's controller. */
+  dispose(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    if (this._bannerAd !== null) this.services.ads.dispose(this._bannerAd);
+    this._searchController.dispose();
+  }
+
+  // ---- catalogue ----
+
+  async _fetchLiveDatabaseData(): Promise<void> {
+    this.setState({ _isLoading: true, _errorMessage: null });
+    let scripts: CatalogueRow[];
+    let executors: CatalogueRow[];
+    try {
+      const backend = this.services.backend;
+      if (backend === null) throw new Error('backend client unavailable');
+      scripts = await backend.selectOrdered('scripts', 'created_at', false);
+      executors = await backend.selectOrdered('executors', 'id', true);
+    } catch {
+      if (this._mounted) this.setState({ _isLoading: false, _errorMessage: LOAD_FAILED_MESSAGE });
+      return;
+    }
+    if (this._mounted)
+      this.setState({ _scripts: scripts, _executors: executors, _isLoading: false });
+  }
+
+  get _filteredScripts(): CatalogueRow[] {
+    return filterScripts(this._scripts, this._searchQuery, this._selectedCategory);
+  }
+
+  get _filteredExecutors(): CatalogueRow[] {
+    return filterExecutors(this._executors, this._searchQuery);
+  }
+
+  // ---- controls ----
+
+  /** App bar refresh: the catalogue, then the banner, then the interstitial. */
+  _onRefreshPressed = (): void => {
+    void this._fetchLiveDatabaseData();
+    this._loadBannerAd();
+    this.services.adManager.loadInterstitial();
+  };
+
+  /** "Retry" and pull-to-refresh reload the catalogue only. */
+  _onRetryPressed = (): void => {
+    void this._fetchLiveDatabaseData();
+  };
+
+  _onPullToRefresh = (): Promise<void> => this._fetchLiveDatabaseData();
+
+  _onSearchChanged = (text: string): void => {
+    this._searchController.text = text;
+    this.setState({ _searchQuery: text });
+  };
+
+  _onCategorySelected = (label: string): void => {
+    this.setState({ _selectedCategory: label });
+  };
+
+  _onTabSelected = (index: TabIndex): void => {
+    this._searchController.clear();
+    this.setState({ _selectedTab: index, _searchQuery: '' });
+  };
+
+  // ---- copy ----
+
+  _copyScript = (text: string): void => {
+    this.services.clipboard.setText(text).then(
+      (written) => {
+        // expo-clipboard reports some failures as false rather than a rejection.
+        if (written !== false && this._mounted) this.services.notify(COPIED_MESSAGE);
+      },
+      () => {},
+    );
+    this.services.adManager.showInterstitialIfAvailable();
+  };
+
+  // ---- banner ----
+
+  _loadBannerAd = (): void => {
+    const { ads } = this.services;
+    if (this._bannerAd !== null) ads.dispose(this._bannerAd);
+    const banner = ads.createBanner(this.services.bannerAdUnitId, BANNER_SIZE, {
+      onLoaded: () => {
+        if (this._mounted) this.setState({ _isBannerLoaded: true });
+      },
+      onFailedToLoad: (failed) => {
+        ads.dispose(failed);
+        if (!this._mounted) return;
+        this.setState({ _isBannerLoaded: false });
+        this._timers.setTimeout(() => {
+          if (this._mounted) this._loadBannerAd();
+        }, BANNER_RETRY_MS);
+      },
+    });
+    ads.loadBanner(banner);
+    this._bannerAd = banner;
+    // Some ad networks load a banner only while its view is mounted, so the new banner's
+    // view has to reach the tree now, not at whatever rebuild happens next.
+    if (this._mounted) this._rebuild();
+  };
+}

@@ -1,0 +1,35 @@
+import { type UrlOpener } from '@/platform/urlOpener';
+
+// RFC 3986, appendix B, with the authority required: a web link must name a host.
+const URI_RE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/;
+// Characters that never appear in a URI; React Native's URL class accepts anything, so the
+// check is ours and behaves the same on every platform.
+const FORBIDDEN_RE = /[\u0000-\u0020\u007F-\u009F"<>\\^`{|}]/;
+
+/**
+ * The link written back as text when it is an http(s) URI with a host, else null. Only web
+ * links go to the opener: on web a `javascript:` link would run inside our page, and on
+ * Android an `intent:` link could start any app.
+ */
+export function openableLink(link: string): string | null {
+  if (FORBIDDEN_RE.test(link)) return null;
+  const m = URI_RE.exec(link);
+  if (!m) return null;
+  const scheme = (m[1] ?? '').toLowerCase();
+  const authority = m[2] ?? '';
+  const host = authority.replace(/^[^@]*@/, '').replace(/:\d*$/, '');
+  if ((scheme !== 'http' && scheme !== 'https') || host === '') return null;
+  return `${scheme}://${authority}${m[3] ?? ''}${m[4] ?? ''}${m[5] ?? ''}`;
+}
+
+/** Download tap: parse, ask whether it can be opened, open outside the app. Shows nothing. */
+export async function openDownloadLink(link: string, opener: UrlOpener): Promise<void> {
+  const href = openableLink(link);
+  if (href === null) return;
+  try {
+    if (!(await opener.canOpen(href))) return;
+    await opener.open(href);
+  } catch {
+    // Platform failures end the flow silently; the screen is unchanged.
+  }
+}

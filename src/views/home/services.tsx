@@ -1,0 +1,29 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
+import { type UrlOpener } from '@/platform/urlOpener';
+
+import { type HomeScreenServices } from './HomeScreenState';
+import { type NotificationQueue } from './notificationQueue';
+
+export interface AppServices extends Omit<HomeScreenServices, 'notify'> {
+  readonly urlOpener: UrlOpener;
+  readonly notifications: NotificationQueue;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (services === null) throw new Error('HomeScreen needs an AppServicesProvider above it');
+  return services;
+}

@@ -1,0 +1,8 @@
+import { type TextStyle } from 'react-native';
+
+// Every text names the family and a real weight, so each weight draws its own Inter face.
+export const FONT_FAMILY = 'Inter';
+
+export function inter(weight: NonNullable<TextStyle['fontWeight']>, fontSize: number): TextStyle {
+  return { fontFamily: FONT_FAMILY, fontWeight: weight, fontSize };
+}
