@@ -3,6 +3,31 @@ import { type ConfigContext, type ExpoConfig } from 'expo/config';
 // Google's public test app id: a native build made without settings shows test ads only.
 const TEST_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
+// Same values as palette.pageBackground; the config is read by node, outside the app bundle.
+const PAGE_BACKGROUND = '#0F172A';
+
+const INTER_FACES = [
+  [100, 'Thin'],
+  [200, 'ExtraLight'],
+  [300, 'Light'],
+  [400, 'Regular'],
+  [500, 'Medium'],
+  [600, 'SemiBold'],
+  [700, 'Bold'],
+  [800, 'ExtraBold'],
+  [900, 'Black'],
+] as const;
+
+// One family with a face per weight, so fontWeight picks the real face instead of a faux bold.
+const interFamily = {
+  fontFamily: 'Inter',
+  fontDefinitions: INTER_FACES.map(([weight, name]) => ({
+    path: `@expo-google-fonts/inter/${weight}${name}/Inter_${weight}${name}.ttf`,
+    weight,
+    style: 'normal' as const,
+  })),
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Norvane',
@@ -10,13 +35,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
+  backgroundColor: PAGE_BACKGROUND,
+  icon: './assets/icon.png',
   android: {
     package: 'app.norvane',
+    backgroundColor: PAGE_BACKGROUND,
+    userInterfaceStyle: 'dark',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: PAGE_BACKGROUND,
+    },
   },
   web: {
     name: 'Norvane',
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/favicon.png',
+    backgroundColor: PAGE_BACKGROUND,
   },
   plugins: [
     [
@@ -25,5 +60,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         androidAppId: process.env.ADMOB_ANDROID_APP_ID || TEST_ADMOB_ANDROID_APP_ID,
       },
     ],
+    ['expo-font', { android: { fonts: [interFamily] } }],
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: PAGE_BACKGROUND,
+        image: './assets/splash-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+      },
+    ],
+    // Light icons: the bars sit over the dark page edge to edge.
+    ['expo-status-bar', { style: 'light' }],
+    'expo-system-ui',
+    './plugins/withHttpQueries',
   ],
 });

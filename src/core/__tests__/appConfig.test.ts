@@ -1,0 +1,132 @@
+/**
+ * @jest-environment node
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { getConfig } from 'expo/config';
+import { XML } from 'expo/config-plugins';
+
+import { palette } from '@/core/theme';
+
+const projectRoot = path.resolve(__dirname, '../../..');
+const projectRequire = createRequire(path.join(projectRoot, 'package.json'));
+
+type PluginEntry = string | [string, unknown?];
+
+function loadConfig() {
+  // The ads plugin warns about the iOS app id; this app builds for Android and web only.
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    return getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp;
+  } finally {
+    warn.mockRestore();
+  }
+}
+
+const exp = loadConfig();
+const plugins = (exp.plugins ?? []) as PluginEntry[];
+
+function pluginProps<T>(name: string): T | undefined {
+  const entry = plugins.find((p) => (Array.isArray(p) ? p[0] : p) === name);
+  return Array.isArray(entry) ? (entry[1] as T) : undefined;
+}
+
+function pngSize(file: string) {
+  const png = readFileSync(path.join(projectRoot, file));
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+describe('app config', () => {
+  test('names the app and its Android package, dark only', () => {
+    expect(exp.name).toBe('Norvane');
+    expect(exp.android?.package).toBe('app.norvane');
+    expect(exp.userInterfaceStyle).toBe('dark');
+    expect(exp.android?.userInterfaceStyle).toBe('dark');
+    expect(exp.android?.backgroundColor).toBe(palette.pageBackground);
+    expect(exp.android?.adaptiveIcon?.backgroundColor).toBe(palette.pageBackground);
+  });
+
+  test.each([
+    ['icon', 1024, () => exp.icon],
+    ['adaptive icon foreground', 1024, () => exp.android?.adaptiveIcon?.foregroundImage],
+    ['splash image', 1024, () => pluginProps<{ image: string }>('expo-splash-screen')?.image],
+    ['favicon', 48, () => exp.web?.favicon],
+  ])('%s is a %ipx square PNG that exists', (_name, size, pick) => {
+    const file = pick();
+    expect(file).toBeDefined();
+    expect(pngSize(file ?? '')).toEqual({ width: size, height: size });
+  });
+
+  test('splash sits on the page background', () => {
+    expect(pluginProps<{ backgroundColor: string }>('expo-splash-screen')?.backgroundColor).toBe(
+      palette.pageBackground,
+    );
+  });
+
+  test('embeds one Inter family with its nine upright weights, each an existing file', () => {
+    type Family = {
+      fontFamily: string;
+      fontDefinitions: { path: string; weight: number; style?: string }[];
+    };
+    const fonts = pluginProps<{ android: { fonts: Family[] } }>('expo-font')?.android.fonts;
+    expect(fonts?.map((f) => f.fontFamily)).toEqual(['Inter']);
+    const definitions = fonts?.[0]?.fontDefinitions ?? [];
+    expect(definitions.map((d) => d.weight)).toEqual([100, 200, 300, 400, 500, 600, 700, 800, 900]);
+    for (const { path: file, weight, style } of definitions) {
+      expect(style ?? 'normal').toBe('normal');
+      expect(path.basename(file)).toMatch(new RegExp(`^Inter_${weight}[A-Za-z]+\\.ttf$`));
+      expect(existsSync(projectRequire.resolve(file))).toBe(true);
+    }
+  });
+
+  test('keeps the ads plugin with an app id', () => {
+    const ads = pluginProps<{ androidAppId: string }>('react-native-google-mobile-ads');
+    expect(ads?.androidAppId).toMatch(/^ca-app-pub-\d+~\d+$/);
+  });
+
+  test('declares http links as openable', () => {
+    expect(plugins).toContain('./plugins/withHttpQueries');
+  });
+});
+
+describe('addBrowsableQuery', () => {
+  const { addBrowsableQuery } = jest.requireActual<{
+    addBrowsableQuery: (manifest: unknown, scheme?: string) => unknown;
+  }>('../../../plugins/withHttpQueries');
+
+  const HTTPS_INTENT =
+    '<intent><action android:name="android.intent.action.VIEW"/>' +
+    '<category android:name="android.intent.category.BROWSABLE"/>' +
+    '<data android:scheme="https"/></intent>';
+
+  async function schemesAfter(queries: string, runs = 1) {
+    const manifest = await XML.parseXMLAsync(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${queries}</manifest>`,
+    );
+    for (let i = 0; i < runs; i++) {
+      addBrowsableQuery(manifest, 'http');
+    }
+    const xml = XML.format(manifest);
+    return [...xml.matchAll(/android:scheme="([^"]+)"/g)].map(([, s]) => s);
+  }
+
+  test.each([
+    [
+      'beside the https browsers of the template',
+      `<queries>${HTTPS_INTENT}</queries>`,
+      1,
+      ['https', 'http'],
+    ],
+    [
+      'once, however often prebuild runs',
+      `<queries>${HTTPS_INTENT}</queries>`,
+      2,
+      ['https', 'http'],
+    ],
+    ['to an empty <queries/>', '<queries/>', 1, ['http']],
+    ['when there is no <queries> yet', '', 1, ['http']],
+  ])('adds http %s', async (_case, queries, runs, expected) => {
+    expect(await schemesAfter(queries, runs)).toEqual(expected);
+  });
+});
