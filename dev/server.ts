@@ -14,6 +14,8 @@ import { type AddressInfo, type Socket } from 'node:net';
 
 import { type Transaction } from '@electric-sql/pglite';
 
+import { LOCAL_DEV_PUBLISHABLE_KEY } from '@/backend/config';
+
 import { openCatalogueDatabase, publicTables, quoteIdent, tableColumns } from './database';
 import { FaultPlan, InvalidFaults, parseFaults, type Step } from './faults';
 import {
@@ -28,9 +30,6 @@ import {
   unknownColumn,
   unknownTable,
 } from './rest';
-
-// Same value as src/backend/config.ts exports; switch to that import once it lands.
-const LOCAL_DEV_PUBLISHABLE_KEY = 'sb_publishable_norvaneLocalDevelopmentKey00001';
 
 export const DEFAULT_PORT = 54321;
 
@@ -555,6 +554,9 @@ function parseArgs(args: readonly string[]): { port: number; control: boolean } 
 }
 
 async function main(args: readonly string[]): Promise<void> {
+  // Whoever started us may stop reading our output; that is no reason to stop serving.
+  process.stdout.on('error', () => {});
+  process.stderr.on('error', () => {});
   const parsed = parseArgs(args);
   if (parsed === null) {
     console.error(usage());
