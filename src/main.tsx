@@ -1,2 +1,120 @@
-// Start-up sequence; filled in with the app root.
-export async function main(): Promise<void> {}
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentType, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createAdService } from '@/ads';
+import { type AdService } from '@/ads/AdService';
+import { GlobalAdManager } from '@/ads/GlobalAdManager';
+import { BackendClient } from '@/backend/client';
+import {
+  type BackendConfig,
+  loadBackendConfig,
+  TEST_BANNER_AD_UNIT_ID,
+  TEST_INTERSTITIAL_AD_UNIT_ID,
+} from '@/backend/config';
+import { useAppFonts } from '@/core/fonts';
+import { AppTheme, palette } from '@/core/theme';
+import { systemClipboard } from '@/platform/clipboard';
+import { systemUrlOpener } from '@/platform/urlOpener';
+import { HomeScreen } from '@/views/home/HomeScreen';
+import { NotificationQueue } from '@/views/home/notificationQueue';
+import { type AppServices, AppServicesProvider } from '@/views/home/services';
+
+export const APP_TITLE = 'Norvane';
+
+/** Everything start-up makes, for the whole process. */
+export interface Startup {
+  readonly ads: AdService;
+  readonly backend: BackendClient | null;
+  readonly config: Pick<BackendConfig, 'bannerAdUnitId' | 'interstitialAdUnitId'>;
+}
+
+let services: AppServices | null = null;
+
+/** The app root: one theme, one screen. */
+export function NorvaneApp() {
+  if (services === null) throw new Error('NorvaneApp shown before start-up finished');
+  useAppFonts();
+  useEffect(() => {
+    if (Platform.OS === 'web') document.title = APP_TITLE;
+  }, []);
+  const { OverlayHost } = services.ads;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.darkTheme}>
+        <AppServicesProvider services={services}>
+          <StatusBar style="light" />
+          <View style={styles.root}>
+            <HomeScreen />
+            {OverlayHost ? <OverlayHost /> : null}
+          </View>
+        </AppServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// The platform asks for the root as soon as the bundle has run, before start-up can finish,
+// so the registered root draws the page colour until it is handed NorvaneApp.
+let showRoot: ((root: ComponentType) => void) | null = null;
+let pendingRoot: ComponentType | null = null;
+
+function RootHost() {
+  const [Root, setRoot] = useState<ComponentType | null>(() => pendingRoot);
+  useEffect(() => {
+    showRoot = (root) => setRoot(() => root);
+    if (pendingRoot !== null) setRoot(() => pendingRoot);
+    return () => {
+      showRoot = null;
+    };
+  }, []);
+  return Root ? <Root /> : <View style={styles.root} />;
+}
+
+function handOver(root: ComponentType): void {
+  pendingRoot = root;
+  showRoot?.(root);
+}
+
+function backendSetUp(): { backend: BackendClient | null; config: Startup['config'] } {
+  try {
+    const config = loadBackendConfig();
+    return { backend: new BackendClient(config), config };
+  } catch {
+    // A build with bad settings still opens; its catalogue load fails with the message.
+    return {
+      backend: null,
+      config: {
+        bannerAdUnitId: TEST_BANNER_AD_UNIT_ID,
+        interstitialAdUnitId: TEST_INTERSTITIAL_AD_UNIT_ID,
+      },
+    };
+  }
+}
+
+/** Start-up: the toolkit, the ad service, the backend client, then the root. In order. */
+export async function main(): Promise<void> {
+  registerRootComponent(RootHost);
+  const ads = createAdService();
+  await ads.initialise();
+  const { backend, config } = backendSetUp();
+  await Promise.resolve(); // the client's set-up is synchronous and sends nothing
+  GlobalAdManager.configure(ads, config.interstitialAdUnitId);
+  services = {
+    backend,
+    ads,
+    adManager: GlobalAdManager.instance,
+    bannerAdUnitId: config.bannerAdUnitId,
+    clipboard: systemClipboard,
+    urlOpener: systemUrlOpener,
+    notifications: new NotificationQueue(),
+  };
+  handOver(NorvaneApp);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.pageBackground },
+});

@@ -1,0 +1,52 @@
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { GlobalAdManager } from '@/ads/GlobalAdManager';
+import { FakeAdService, FakeTimers } from '@/ads/testing/FakeAdService';
+import { AppTheme } from '@/core/theme';
+
+import { HomeScreen } from '../HomeScreen';
+import { type CatalogueSource } from '../HomeScreenState';
+import { NotificationQueue } from '../notificationQueue';
+import { AppServicesProvider } from '../services';
+
+import { FakeBackend, FakeClipboard, FakeUrlOpener } from './fakes';
+
+/** Renders the home screen with fake services, as the app root would. */
+export function renderHome(
+  options: {
+    backend?: CatalogueSource | null;
+    clipboard?: FakeClipboard;
+    urlOpener?: FakeUrlOpener;
+  } = {},
+) {
+  const ads = new FakeAdService();
+  void ads.initialise();
+  const timers = new FakeTimers();
+  const adManager = new GlobalAdManager(ads, 'interstitial-unit', timers);
+  const backend = options.backend === undefined ? new FakeBackend() : options.backend;
+  const clipboard = options.clipboard ?? new FakeClipboard(true);
+  const urlOpener = options.urlOpener ?? new FakeUrlOpener();
+  const notifications = new NotificationQueue(timers);
+  const services = {
+    backend,
+    ads,
+    adManager,
+    bannerAdUnitId: 'banner-unit',
+    clipboard,
+    urlOpener,
+    notifications,
+    timers,
+  };
+  const screen = render(
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.darkTheme}>
+        <AppServicesProvider services={services}>
+          <HomeScreen />
+        </AppServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { screen, ads, adManager, backend, clipboard, urlOpener, notifications, timers };
+}
