@@ -3,8 +3,9 @@ import { type ConfigContext, type ExpoConfig } from 'expo/config';
 // Google's public test app id: a native build made without settings shows test ads only.
 const TEST_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
-// Same values as palette.pageBackground; the config is read by node, outside the app bundle.
+// Same values as palette.pageBackground and palette.skyBlue; node reads this file, not the bundle.
 const PAGE_BACKGROUND = '#0F172A';
+const SKY_BLUE = '#38BDF8';
 
 const INTER_FACES = [
   [100, 'Thin'],
@@ -36,6 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: PAGE_BACKGROUND,
+  primaryColor: SKY_BLUE,
   icon: './assets/icon.png',
   android: {
     package: 'app.norvane',

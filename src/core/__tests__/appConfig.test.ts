@@ -44,6 +44,7 @@ describe('app config', () => {
     expect(exp.userInterfaceStyle).toBe('dark');
     expect(exp.android?.userInterfaceStyle).toBe('dark');
     expect(exp.android?.backgroundColor).toBe(palette.pageBackground);
+    expect(exp.primaryColor).toBe(palette.skyBlue);
     expect(exp.android?.adaptiveIcon?.backgroundColor).toBe(palette.pageBackground);
   });
 
