@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -59,24 +59,24 @@ export function NorvaneApp() {
 
 // The platform asks for the root as soon as the bundle has run, before start-up can finish,
 // so the registered root draws the page colour until it is handed NorvaneApp.
-let showRoot: ((root: ComponentType) => void) | null = null;
-let pendingRoot: ComponentType | null = null;
+let handedOver = false;
+const rootListeners = new Set<() => void>();
 
-function RootHost() {
-  const [Root, setRoot] = useState<ComponentType | null>(() => pendingRoot);
-  useEffect(() => {
-    showRoot = (root) => setRoot(() => root);
-    if (pendingRoot !== null) setRoot(() => pendingRoot);
-    return () => {
-      showRoot = null;
-    };
-  }, []);
-  return Root ? <Root /> : <View style={styles.root} />;
+function subscribeRoot(listener: () => void): () => void {
+  rootListeners.add(listener);
+  return () => rootListeners.delete(listener);
 }
 
-function handOver(root: ComponentType): void {
-  pendingRoot = root;
-  showRoot?.(root);
+const isHandedOver = () => handedOver;
+
+function RootHost() {
+  const ready = useSyncExternalStore(subscribeRoot, isHandedOver, isHandedOver);
+  return ready ? <NorvaneApp /> : <View style={styles.root} />;
+}
+
+function handOver(): void {
+  handedOver = true;
+  rootListeners.forEach((listener) => listener());
 }
 
 function backendSetUp(): { backend: BackendClient | null; config: Startup['config'] } {
@@ -112,7 +112,7 @@ export async function main(): Promise<void> {
     urlOpener: systemUrlOpener,
     notifications: new NotificationQueue(),
   };
-  handOver(NorvaneApp);
+  handOver();
 }
 
 const styles = StyleSheet.create({
