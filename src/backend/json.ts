@@ -286,13 +286,15 @@ interface Yielder {
 }
 
 /**
- * A message to ourselves is a full event-loop turn without the 4 ms clamp browsers put on
- * chained zero timeouts; where there is no MessageChannel (React Native), a zero timeout
- * goes through the platform's timers, which also lets touches and frames in.
+ * In a browser page a message to ourselves is a full event-loop turn without the 4 ms
+ * clamp on chained zero timeouts. Elsewhere a zero timeout: React Native's goes through
+ * the platform's timers, which lets touches and frames in, and Node's MessagePort would
+ * starve timers.
  */
 function defaultYielder(): Yielder {
-  const Channel = (globalThis as { MessageChannel?: typeof MessageChannel }).MessageChannel;
-  if (typeof Channel !== 'function') {
+  const g = globalThis as { MessageChannel?: typeof MessageChannel; document?: unknown };
+  const Channel = g.MessageChannel;
+  if (typeof Channel !== 'function' || g.document === undefined) {
     return { turn: () => new Promise((resolve) => setTimeout(resolve, 0)), close: () => {} };
   }
   const channel = new Channel();
@@ -308,7 +310,6 @@ function defaultYielder(): Yielder {
         waiting = resolve;
         channel.port2.postMessage(null);
       }),
-    // An open port would keep a Node process alive.
     close: () => channel.port1.close(),
   };
 }

@@ -1,0 +1,296 @@
+/** @jest-environment node */
+import * as fc from 'fast-check';
+
+import { JsonFloat, type JsonValue, textForm } from '@/catalogue/rows';
+
+import { decodeJson, decodeJsonYielding } from '../json';
+
+const F = (n: number): JsonFloat => new JsonFloat(n);
+
+/** Both decoders, the yielding one cutting a slice after every element. */
+const decoders: [string, (text: string) => Promise<JsonValue>][] = [
+  ['decodeJson', async (text) => decodeJson(text)],
+  ['decodeJsonYielding', (text) => decodeJsonYielding(text, { sliceChars: 1, budgetMs: 0 })],
+];
+
+describe.each(decoders)('%s', (_name, decode) => {
+  test('whole floats read back with ".0", integers without', async () => {
+    const rows = (await decode('[{"v":2.0},{"v":2},{"v":2e0},{"v":1.5},{"v":-0.0}]')) as readonly {
+      v: JsonValue;
+    }[];
+    expect(rows).toStrictEqual([{ v: F(2) }, { v: 2 }, { v: F(2) }, { v: 1.5 }, { v: F(-0) }]);
+    expect(rows.map((r) => textForm(r.v))).toEqual(['2.0', '2', '2.0', '1.5', '-0.0']);
+  });
+
+  test.each<[string, JsonValue]>([
+    ['-3.00', F(-3)],
+    ['1E2', F(100)],
+    ['2.5e1', F(25)],
+    ['2E+0', F(2)],
+    ['1.0000000000000001', F(1)],
+    ['1.5e300', F(1.5e300)],
+    ['1e-2', 0.01],
+    ['0.5', 0.5],
+    ['0', 0],
+    ['-0', -0],
+    ['-12', -12],
+    ['9007199254740993', 9007199254740992],
+  ])('number %s', async (text, expected) => {
+    expect(await decode(`[${text}]`)).toStrictEqual([expected]);
+    expect(await decode(`{"n":${text}}`)).toStrictEqual({ n: expected });
+  });
+
+  test('a whole float as the whole text', async () => {
+    expect(await decode(' 4.0 ')).toStrictEqual(F(4));
+  });
+
+  test('text inside strings is never altered', async () => {
+    const strings = ['2.0', 'a]b', 'c,d', 'e"f', '\\', 'x\\"2.0', '{"k":1.0}', '[1.0,2e0]', ''];
+    const text = `[${strings.map((s) => JSON.stringify(s)).join(',')}, 3.0, {"2.0":"1e0"}]`;
+    expect(await decode(text)).toStrictEqual([...strings, F(3), { '2.0': '1e0' }]);
+  });
+
+  test('strings that look like the internal markers stay strings', async () => {
+    const text = '["\\u00002.0", "\\u0000\\u00003.0", {"a":"\\u0000\\u0000\\u00001.0"}, 4.0]';
+    expect(await decode(text)).toStrictEqual([
+      '\u00002.0',
+      '\u0000\u00003.0',
+      { a: '\u0000\u0000\u00001.0' },
+      F(4),
+    ]);
+  });
+
+  test('a "__proto__" member holding a whole float stays an own member', async () => {
+    const value = (await decode('[{"__proto__":1.0,"b":2.0}]')) as Record<string, unknown>[];
+    const row = value[0] as Record<string, unknown>;
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect(Object.keys(row)).toEqual(['__proto__', 'b']);
+    expect(Object.getOwnPropertyDescriptor(row, '__proto__')?.value).toStrictEqual(F(1));
+  });
+
+  test('deep nesting does not overflow the restore walk', async () => {
+    const depth = 5000;
+    let node = await decode(`${'['.repeat(depth)}1.0${']'.repeat(depth)}`);
+    for (let i = 0; i < depth; i++) {
+      expect(node).toHaveLength(1);
+      node = (node as JsonValue[])[0] as JsonValue;
+    }
+    expect(node).toStrictEqual(F(1));
+  });
+
+  test.each([
+    [''],
+    ['   '],
+    ['['],
+    ['[1.0'],
+    ['[1,]'],
+    ['[,1]'],
+    ['[1,,2]'],
+    ['[2.0 3]'],
+    ['[1}'],
+    ['{"a":[1.0}'],
+    ['[1.0] x'],
+    ['{2.0:1}'],
+    ['{"a":1,2.0:1}'],
+    ['["unterminated]'],
+    ['[01.0]'],
+    ['[1.]'],
+    ['[1.e5]'],
+    ['[-]'],
+    ['[+1.0]'],
+    ['["raw\u0001control"]'],
+    ['[tru]'],
+    ['{"a" 1.0}'],
+  ])('rejects malformed %j', async (text) => {
+    await expect(decode(text)).rejects.toThrow(SyntaxError);
+  });
+});
+
+// ---- property: both decoders agree with a model of the text they are given ----
+
+interface Sample {
+  text: string;
+  value: JsonValue;
+}
+
+const numberSample: fc.Arbitrary<Sample> = fc.oneof(
+  fc.integer({ min: -1e6, max: 1e6 }).map((n) => ({ text: String(n), value: n })),
+  fc
+    .tuple(
+      fc.integer({ min: -1000, max: 1000 }),
+      fc.constantFrom('.0', '.00', '.5', '.25', 'e0', 'E1', 'e+2', 'e-1', '.0e3', '.1E-2'),
+    )
+    .map(([whole, tail]) => {
+      const text = `${whole}${tail}`;
+      const n = Number(text);
+      return { text, value: Number.isInteger(n) ? F(n) : n };
+    }),
+);
+
+// Strings rich in the characters the scan must not trip over.
+const stringSample: fc.Arbitrary<Sample> = fc
+  .string({
+    unit: fc.oneof(
+      fc.constantFrom('"', '\\', ']', '[', '{', '}', ',', ':', '2', '.', '0', 'e', '\u0000', 'é'),
+      fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+    ),
+    maxLength: 12,
+  })
+  .map((s) => ({ text: JSON.stringify(s), value: s }));
+
+const leafSample: fc.Arbitrary<Sample> = fc.oneof(
+  numberSample,
+  stringSample,
+  fc.constantFrom<Sample>(
+    { text: 'true', value: true },
+    { text: 'false', value: false },
+    { text: 'null', value: null },
+  ),
+);
+
+const space = fc.constantFrom('', ' ', '\n', '\t ', '\r\n');
+
+const { sample } = fc.letrec<{ sample: Sample; array: Sample; object: Sample }>((tie) => ({
+  sample: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    leafSample,
+    tie('array'),
+    tie('object'),
+  ),
+  array: fc.array(fc.tuple(space, tie('sample'), space), { maxLength: 5 }).map((items) => ({
+    text: `[${items.map(([a, s, b]) => a + s.text + b).join(',')}]`,
+    value: items.map(([, s]) => s.value),
+  })),
+  object: fc
+    .uniqueArray(
+      fc.tuple(
+        fc.oneof(fc.string({ maxLength: 4 }), fc.constant('__proto__')),
+        tie('sample'),
+        space,
+      ),
+      {
+        maxLength: 4,
+        selector: ([key]) => key,
+      },
+    )
+    .map((members) => ({
+      text: `{${members.map(([k, s, b]) => `${JSON.stringify(k)}:${b}${s.text}`).join(',')}}`,
+      value: Object.fromEntries(members.map(([k, s]) => [k, s.value])),
+    })),
+}));
+
+const topLevelArray = fc.array(fc.tuple(space, sample), { maxLength: 8 }).map((items) => ({
+  text: `[${items.map(([a, s]) => a + s.text).join(',')}]`,
+  value: items.map(([, s]) => s.value),
+}));
+
+describe('decoders against a model', () => {
+  test('decodeJson reads any value as written', () => {
+    fc.assert(
+      fc.property(sample, ({ text, value }) => {
+        expect(decodeJson(text)).toStrictEqual(value);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('decodeJsonYielding equals decodeJson for every slice size', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        topLevelArray,
+        fc.integer({ min: 1, max: 64 }),
+        async ({ text, value }, sliceChars) => {
+          const decoded = await decodeJsonYielding(text, { sliceChars, budgetMs: 0 });
+          expect(decoded).toStrictEqual(value);
+          expect(decoded).toStrictEqual(decodeJson(text));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  test('a body cut anywhere is rejected by both', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        topLevelArray.filter((s) => s.text.length > 2),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        async ({ text }, at) => {
+          const cut = text.slice(0, Math.min(text.length - 1, Math.floor(at * text.length)));
+          expect(() => decodeJson(cut)).toThrow(SyntaxError);
+          await expect(decodeJsonYielding(cut, { sliceChars: 3 })).rejects.toThrow(SyntaxError);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('decodeJsonYielding slicing', () => {
+  const rows = Array.from(
+    { length: 200 },
+    (_, i) => `{"id":${i},"w":${i}.0,"s":"${'x'.repeat(i % 50)}"}`,
+  );
+  const body = `[${rows.join(',')}]`;
+
+  test('hands JSON.parse bounded slices and yields between them once over budget', async () => {
+    const expected = decodeJson(body);
+    const parse = jest.spyOn(JSON, 'parse');
+    let clock = 0;
+    let turns = 0;
+    try {
+      const decoded = (await decodeJsonYielding(body, {
+        sliceChars: 500,
+        budgetMs: 10,
+        now: () => (clock += 4),
+        yieldToEventLoop: async () => {
+          turns++;
+        },
+      })) as readonly { w: JsonValue }[];
+      const parsed = parse.mock.calls.map(([text]) => String(text));
+      parse.mockRestore();
+      expect(decoded).toStrictEqual(expected);
+      expect(decoded[7]?.w).toStrictEqual(F(7));
+      // Length as written: without the marker quoting of the one whole float per row.
+      const lengths = parsed.map((text) => text.replace(/"\\u0000([^"]*)"/g, '$1').length);
+      const longestRow = Math.max(...rows.map((r) => r.length));
+      expect(lengths.length).toBeGreaterThan(10);
+      for (const n of lengths) expect(n).toBeLessThanOrEqual(500 + longestRow + 2);
+      // Each slice costs 4 ticks of the fake clock and the budget is 10: a turn every 2-3 slices.
+      expect(turns).toBeGreaterThanOrEqual(Math.floor(lengths.length / 3));
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  test('the default yield lets timers run during a long decode', async () => {
+    const big = `[${Array.from({ length: 4000 }, () => rows[42]).join(',')}]`;
+    let ticks = 0;
+    let ticking = true;
+    const tick = (): void => {
+      ticks++;
+      if (ticking) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    const before = ticks;
+    try {
+      const decoded = (await decodeJsonYielding(big, {
+        sliceChars: 256,
+        budgetMs: 0,
+      })) as unknown[];
+      expect(decoded).toHaveLength(4000);
+    } finally {
+      ticking = false;
+    }
+    expect(ticks).toBeGreaterThan(before);
+  });
+
+  test('a non-array body is decoded whole', async () => {
+    const yieldToEventLoop = jest.fn(async () => {});
+    expect(
+      await decodeJsonYielding('{"a":[1.0]}', { yieldToEventLoop, budgetMs: 0 }),
+    ).toStrictEqual({
+      a: [F(1)],
+    });
+    expect(yieldToEventLoop).not.toHaveBeenCalled();
+  });
+});
