@@ -1,0 +1,511 @@
+/** @jest-environment node */
+import { spawnCatalogueServer, type SpawnedServer } from '../spawnServer';
+import { APP_HEADERS, http, type HttpResult, postControl } from '../testHttp';
+
+let server: SpawnedServer;
+let base: string;
+
+beforeAll(async () => {
+  server = await spawnCatalogueServer(['--port', '0', '--control']);
+  base = server.url;
+}, 60_000);
+
+afterAll(async () => {
+  expect(await server.stop()).toBe(0);
+});
+
+afterEach(async () => {
+  await postControl(base, 'reset', {});
+});
+
+const read = (pathAndQuery: string, headers: Record<string, string> = APP_HEADERS) =>
+  http(`${base}/rest/v1/${pathAndQuery}`, { headers });
+
+function rows(result: HttpResult): Record<string, unknown>[] {
+  expect(result.status).toBe(200);
+  return JSON.parse(result.body.toString('utf8')) as Record<string, unknown>[];
+}
+
+function errorOf(result: HttpResult): Record<string, unknown> {
+  expect(result.headers['content-type']).toBe('application/json; charset=utf-8');
+  return JSON.parse(result.body.toString('utf8')) as Record<string, unknown>;
+}
+
+async function setRows(table: string, value: unknown[]): Promise<void> {
+  const result = await postControl(base, 'rows', { table, rows: value });
+  expect(result.status).toBe(200);
+}
+
+describe('reading the sample catalogue', () => {
+  test('scripts come newest first, executors by ascending id', async () => {
+    const scripts = rows(await read('scripts?select=*&order=created_at.desc.nullslast'));
+    const times = scripts.map((row) => Date.parse(String(row.created_at)));
+    expect(times.length).toBeGreaterThanOrEqual(40);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+
+    const executors = rows(await read('executors?select=*&order=id.asc.nullslast'));
+    const ids = executors.map((row) => row.id as number);
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+  });
+
+  test('rows carry every column, ids as JSON integers and created_at as ISO text', async () => {
+    const [first] = rows(await read('scripts?select=*&order=id.asc'));
+    expect(Object.keys(first ?? {}).sort()).toEqual(
+      [
+        'category',
+        'created_at',
+        'game',
+        'game_name',
+        'id',
+        'is_keyless',
+        'is_patched',
+        'script',
+        'script_code',
+        'title',
+      ].sort(),
+    );
+    expect(first?.id).toBe(1);
+    expect(first?.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?\+00:00$/);
+  });
+});
+
+describe('ordering', () => {
+  beforeAll(async () => {
+    await setRows('executors', [
+      { id: 1, name: 'A', version: 'v2', status: 'x' },
+      { id: 2, name: 'B', version: null, status: 'x' },
+      { id: 3, name: 'C', version: 'v1', status: 'y' },
+      { id: 4, name: 'D', version: 'v3', status: 'y' },
+    ]);
+  });
+
+  test.each([
+    ['version.asc.nullslast', 'CADB'],
+    ['version.desc.nullslast', 'DACB'],
+    ['version.asc.nullsfirst', 'BCAD'],
+    ['version.desc.nullsfirst', 'BDAC'],
+    ['version.asc', 'CADB'],
+    ['version.desc', 'BDAC'],
+    ['version', 'CADB'],
+    ['version.nullsfirst', 'BCAD'],
+    ['status.desc,version.asc', 'CDAB'],
+    ['id.desc', 'DCBA'],
+  ])('order=%s gives %s', async (order, expected) => {
+    const names = rows(await read(`executors?select=*&order=${order}`)).map((row) => row.name);
+    expect(names.join('')).toBe(expected);
+  });
+
+  test('select and order may come percent-encoded, and order may be left out', async () => {
+    const encoded = rows(await read('executors?select=%2A&order=version.desc.nullslast'));
+    expect(encoded.map((row) => row.name).join('')).toBe('DACB');
+    expect(rows(await read('executors'))).toHaveLength(4);
+  });
+});
+
+describe('response form', () => {
+  test('Content-Length counts bytes, not characters, and numbers keep their precision', async () => {
+    await setRows('executors', [
+      { id: '9007199254740993', name: 'Ünïcødé ⚡ executor', version: '2' },
+    ]);
+    const result = await read('executors?select=*&order=id.asc.nullslast');
+    expect(result.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Number(result.headers['content-length'])).toBe(result.body.length);
+    const text = result.body.toString('utf8');
+    expect(text.length).toBeLessThan(result.body.length);
+    expect(text).toContain('"id":9007199254740993');
+    expect(rows(result)[0]?.name).toBe('Ünïcødé ⚡ executor');
+  });
+
+  test('an empty table is an empty array', async () => {
+    await setRows('executors', []);
+    const result = await read('executors?select=*&order=id.asc.nullslast');
+    expect(result.body.toString()).toBe('[]');
+    expect(result.headers['content-length']).toBe('2');
+  });
+});
+
+describe('request errors', () => {
+  test.each([
+    [
+      'an unknown table',
+      'nope?select=*',
+      404,
+      { code: 'PGRST205', message: "Could not find the table 'public.nope' in the schema cache" },
+    ],
+    [
+      'an unknown column',
+      'scripts?select=*&order=nope.asc',
+      400,
+      { code: '42703', message: 'column scripts.nope does not exist' },
+    ],
+    [
+      'a column of another table',
+      'executors?order=title.desc',
+      400,
+      { code: '42703', message: 'column executors.title does not exist' },
+    ],
+    ['an unknown direction', 'scripts?order=id.sideways', 400, { code: 'PGRST100' }],
+    ['an empty column', 'scripts?order=.asc', 400, { code: 'PGRST100' }],
+    ['too many modifiers', 'scripts?order=id.asc.nullslast.again', 400, { code: 'PGRST100' }],
+    ['nulls before direction', 'scripts?order=id.nullslast.asc', 400, { code: 'PGRST100' }],
+    ['a select list', 'scripts?select=title', 400, { code: 'PGRST100' }],
+    ['a filter', 'scripts?select=*&title=eq.x', 400, { code: 'PGRST100' }],
+    ['a nested path', 'scripts/1', 404, { code: 'PGRST125' }],
+  ])('%s', async (_name, pathAndQuery, status, expected) => {
+    const result = await read(pathAndQuery);
+    expect(result.status).toBe(status);
+    expect(errorOf(result)).toMatchObject(expected);
+    expect(Object.keys(errorOf(result)).sort()).toEqual(['code', 'details', 'hint', 'message']);
+  });
+
+  test('an unknown table close to a known one gets a hint', async () => {
+    const body = errorOf(await read('scrpts?select=*'));
+    expect(body.hint).toBe("Perhaps you meant the table 'public.scripts'");
+  });
+
+  test.each([
+    [
+      'no apikey',
+      { authorization: APP_HEADERS.authorization ?? '' },
+      'No API key found in request',
+    ],
+    [
+      'a wrong apikey',
+      { ...APP_HEADERS, apikey: 'sb_publishable_somebodyElsesKey' },
+      'Invalid API key',
+    ],
+    [
+      'a bearer that is not the key',
+      { ...APP_HEADERS, authorization: 'Bearer other' },
+      'Invalid JWT',
+    ],
+  ])('%s is refused with 401', async (_name, headers, message) => {
+    const result = await read('scripts?select=*', headers);
+    expect(result.status).toBe(401);
+    expect(errorOf(result).message).toBe(message);
+    expect(result.body.toString()).not.toContain('[{');
+  });
+
+  test('without Authorization the apikey alone is enough', async () => {
+    const result = await read('executors?select=*', { apikey: APP_HEADERS.apikey ?? '' });
+    expect(result.status).toBe(200);
+  });
+
+  test('a schema other than public is refused with 406', async () => {
+    const result = await read('scripts?select=*', { ...APP_HEADERS, 'accept-profile': 'private' });
+    expect(result.status).toBe(406);
+    expect(errorOf(result)).toMatchObject({ code: 'PGRST106', message: 'Invalid schema: private' });
+  });
+
+  test('writes are refused', async () => {
+    const result = await http(`${base}/rest/v1/scripts`, {
+      method: 'POST',
+      headers: APP_HEADERS,
+      body: '{}',
+    });
+    expect(result.status).toBe(405);
+  });
+});
+
+describe('hostile identifiers', () => {
+  const hostile = [
+    'scripts;drop table scripts',
+    '"',
+    '%00',
+    'scripts%00',
+    'scripts"',
+    '%22scripts%22',
+    'Scripts',
+    'pg_class',
+    'scripts%20',
+  ];
+
+  test.each(hostile)('table %p is an unknown table', async (name) => {
+    const result = await read(`${name}?select=*`);
+    expect(result.status).toBe(404);
+    expect(errorOf(result).code).toBe('PGRST205');
+  });
+
+  test.each([...hostile, 'id%22%20desc%3B%20drop%20table%20scripts%3B--', 'created_at%00'])(
+    'order column %p is an unknown column',
+    async (name) => {
+      const result = await read(`scripts?select=*&order=${name}.asc`);
+      expect(result.status).toBe(400);
+      expect(errorOf(result).code).toBe('42703');
+    },
+  );
+
+  test('the catalogue is intact afterwards', async () => {
+    expect(rows(await read('scripts?select=*')).length).toBeGreaterThanOrEqual(40);
+  });
+});
+
+describe('CORS', () => {
+  test('a preflight is answered without an apikey and not logged as a data request', async () => {
+    const result = await http(`${base}/rest/v1/scripts?select=*`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers':
+          'apikey, authorization, accept-profile, x-retry-count, x-client-info',
+      },
+    });
+    expect(result.status).toBe(204);
+    expect(result.headers['access-control-allow-origin']).toBe('*');
+    const allowed = String(result.headers['access-control-allow-headers']).split(/,\s*/);
+    expect(allowed).toEqual(
+      expect.arrayContaining([
+        'apikey',
+        'authorization',
+        'accept-profile',
+        'x-retry-count',
+        'x-client-info',
+        'content-type',
+      ]),
+    );
+    expect(String(result.headers['access-control-allow-methods'])).toContain('GET');
+    expect(await requestLog()).toEqual([]);
+  });
+
+  test.each([
+    ['a read', APP_HEADERS],
+    ['an error', {}],
+  ])('%s carries Access-Control-Allow-Origin', async (_name, headers) => {
+    const result = await read('executors?select=*', headers);
+    expect(result.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+async function requestLog(): Promise<
+  { method: string; path: string; query: string; headers: Record<string, string> }[]
+> {
+  const result = await http(`${base}/__control/requests`);
+  expect(result.status).toBe(200);
+  return JSON.parse(result.body.toString()) as never;
+}
+
+async function faults(value: unknown): Promise<void> {
+  const result = await postControl(base, 'faults', value);
+  expect(result.status).toBe(200);
+}
+
+describe('fault control', () => {
+  beforeAll(async () => {
+    await setRows('executors', [{ name: 'Only' }]);
+  });
+
+  test.each([
+    [503, 'PGRST002'],
+    [520, '520'],
+    [500, 'XX000'],
+    [418, '418'],
+  ])(
+    'a %i step answers a PostgREST-shaped error once, then reads go through',
+    async (status, code) => {
+      await faults({ steps: [{ status }] });
+      const failed = await read('executors?select=*');
+      expect(failed.status).toBe(status);
+      expect(errorOf(failed)).toMatchObject({
+        code,
+        details: null,
+        hint: null,
+        message: expect.any(String),
+      });
+      expect(rows(await read('executors?select=*'))).toHaveLength(1);
+    },
+  );
+
+  test.each([
+    [
+      'plain text on an error',
+      { status: 502, body: 'Bad gateway', contentType: 'text/plain' },
+      502,
+      'text/plain',
+    ],
+    ['malformed JSON on success', { body: '[{"id":1,' }, 200, 'application/json; charset=utf-8'],
+    ['an empty success', { status: 200, body: '' }, 200, 'application/json; charset=utf-8'],
+  ])('a body step sends %s verbatim', async (_name, step, status, contentType) => {
+    await faults({ steps: [step] });
+    const result = await read('executors?select=*');
+    expect(result.status).toBe(status);
+    expect(result.headers['content-type']).toBe(contentType);
+    expect(result.body.toString()).toBe(step.body);
+    expect(Number(result.headers['content-length'])).toBe(result.body.length);
+  });
+
+  test('a delay step holds the answer back, then answers normally', async () => {
+    await faults({ steps: [{ delayMs: 400 }] });
+    const started = Date.now();
+    const result = await read('executors?select=*');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    expect(rows(result)).toHaveLength(1);
+  });
+
+  test('a cut step promises the whole body and delivers part of it', async () => {
+    await faults({ steps: [{ cut: true }] });
+    const result = await read('executors?select=*');
+    expect(result.status).toBe(200);
+    expect(result.error).not.toBeNull();
+    expect(result.body.length).toBeLessThan(Number(result.headers['content-length']));
+  });
+
+  test('a cut step can cut a scripted body too', async () => {
+    const body = '{"message":"long enough to cut"}';
+    await faults({ steps: [{ status: 503, body, cut: true }] });
+    const result = await read('executors?select=*');
+    expect(result.status).toBe(503);
+    expect(result.error).not.toBeNull();
+    expect(Number(result.headers['content-length'])).toBe(body.length);
+    const received = result.body.toString();
+    expect(received.length).toBeGreaterThan(0);
+    expect(received.length).toBeLessThan(body.length);
+    expect(body.startsWith(received)).toBe(true);
+  });
+
+  test('a drop step closes the connection without a response', async () => {
+    await faults({ steps: [{ drop: true }] });
+    const dropped = await read('executors?select=*');
+    expect(dropped.status).toBeNull();
+    expect(dropped.error).toMatch(/socket hang up|ECONNRESET/);
+    expect(rows(await read('executors?select=*'))).toHaveLength(1);
+  });
+
+  test('steps are used in order, then the sticky step answers every request', async () => {
+    await faults({ steps: [{ status: 503 }, { status: 500 }], sticky: { status: 520 } });
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await read('executors?select=*')).status);
+    expect(statuses).toEqual([503, 500, 520, 520, 520]);
+  });
+
+  test('a table-scoped step waits for a request of its table', async () => {
+    await faults({
+      steps: [{ table: 'executors', status: 503 }, { status: 500 }],
+      sticky: { table: 'executors', status: 520 },
+    });
+    const sequence = [];
+    for (const table of ['scripts', 'scripts', 'executors', 'scripts', 'executors']) {
+      sequence.push(`${table}:${(await read(`${table}?select=*`)).status}`);
+    }
+    expect(sequence).toEqual([
+      'scripts:500',
+      'scripts:200',
+      'executors:503',
+      'scripts:200',
+      'executors:520',
+    ]);
+  });
+
+  test('a step applies even to a request that would fail anyway', async () => {
+    await faults({ steps: [{ status: 503 }] });
+    expect((await read('executors?select=*', {})).status).toBe(503);
+  });
+
+  test('the request log records data requests with lower-cased headers; reset clears it all', async () => {
+    await faults({ sticky: { status: 503 } });
+    await read('executors?select=*&order=id.asc.nullslast');
+    await read('scripts?select=*', { ...APP_HEADERS, 'X-Retry-Count': '2' });
+    const log = await requestLog();
+    expect(log).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        path: '/rest/v1/executors',
+        query: 'select=*&order=id.asc.nullslast',
+      }),
+      expect.objectContaining({ method: 'GET', path: '/rest/v1/scripts', query: 'select=*' }),
+    ]);
+    expect(log[0]?.headers).toMatchObject(APP_HEADERS);
+    expect(log[0]?.headers).not.toHaveProperty('x-retry-count');
+    expect(log[1]?.headers['x-retry-count']).toBe('2');
+    for (const entry of log) {
+      for (const name of Object.keys(entry.headers)) expect(name).toBe(name.toLowerCase());
+    }
+
+    expect((await postControl(base, 'reset', {})).status).toBe(200);
+    expect(await requestLog()).toEqual([]);
+    expect((await read('executors?select=*')).status).toBe(200);
+  });
+
+  test.each([
+    ['not an object', []],
+    ['steps not an array', { steps: { status: 503 } }],
+    ['an unknown step field', { steps: [{ stauts: 503 }] }],
+    ['a field of the wrong type', { steps: [{ status: '503' }] }],
+    ['a status that is no HTTP status', { steps: [{ status: 99 }] }],
+    ['a negative delay', { sticky: { delayMs: -1 } }],
+  ])('a fault plan with %s is refused and changes nothing', async (_name, value) => {
+    const result = await postControl(base, 'faults', value);
+    expect(result.status).toBe(400);
+    expect((await read('executors?select=*')).status).toBe(200);
+  });
+});
+
+describe('replacing rows', () => {
+  test.each([
+    ['scripts', 'created_at.desc.nullslast'],
+    ['executors', 'id.asc.nullslast'],
+  ])('generate fills %s with plausible rows', async (table, order) => {
+    const result = await postControl(base, 'rows', { table, generate: 500 });
+    expect(result.status).toBe(200);
+    const generated = rows(await read(`${table}?select=*&order=${order}`));
+    expect(generated).toHaveLength(500);
+    if (table === 'scripts') {
+      expect(new Set(generated.map((row) => row.category)).size).toBe(6);
+      expect(
+        generated.some((row) => row.script_code === null && typeof row.script === 'string'),
+      ).toBe(true);
+      const times = generated.map((row) => Date.parse(String(row.created_at)));
+      expect([...times].sort((a, b) => b - a)).toEqual(times);
+    } else {
+      expect(new Set(generated.map((row) => row.status))).toEqual(
+        new Set(['working', 'Updated', 'patched', 'down', 'WORKING']),
+      );
+      expect(generated.some((row) => row.download_url === null)).toBe(true);
+    }
+  });
+
+  test('generate copes with 100k rows', async () => {
+    expect((await postControl(base, 'rows', { table: 'scripts', generate: 100_000 })).status).toBe(
+      200,
+    );
+    const result = await read('scripts?select=*&order=created_at.desc.nullslast');
+    expect(result.headers['content-range']).toBe('0-99999/*');
+    expect(rows(result)).toHaveLength(100_000);
+  }, 60_000);
+
+  test('rows replace the table and keep defaults for columns they leave out', async () => {
+    await setRows('scripts', [{ title: 'Solo', category: 'Rivals' }]);
+    const [only, ...rest] = rows(await read('scripts?select=*'));
+    expect(rest).toEqual([]);
+    expect(only).toMatchObject({
+      title: 'Solo',
+      category: 'Rivals',
+      is_patched: false,
+      is_keyless: true,
+      id: 1,
+    });
+    expect(typeof only?.created_at).toBe('string');
+  });
+
+  test.each([
+    ['an unknown table', { table: 'nope', rows: [] }, 404],
+    ['an unknown column', { table: 'scripts', rows: [{ nope: 1 }] }, 400],
+    ['rows that are not objects', { table: 'scripts', rows: [1] }, 400],
+    [
+      'a value the column cannot hold',
+      { table: 'scripts', rows: [{ created_at: 'yesterday-ish' }] },
+      400,
+    ],
+    ['a negative count', { table: 'scripts', generate: -1 }, 400],
+    ['a count that is not whole', { table: 'scripts', generate: 1.5 }, 400],
+    ['malformed JSON', '{"table":', 400],
+  ])('%s is refused and leaves the table as it was', async (_name, value, status) => {
+    await setRows('scripts', [{ title: 'Keep me' }]);
+    const result =
+      typeof value === 'string'
+        ? await http(`${base}/__control/rows`, { method: 'POST', body: value })
+        : await postControl(base, 'rows', value);
+    expect(result.status).toBe(status);
+    expect(rows(await read('scripts?select=*')).map((row) => row.title)).toEqual(['Keep me']);
+  });
+});

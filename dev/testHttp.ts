@@ -1,0 +1,59 @@
+/** Small raw-HTTP helpers for tests of the local catalogue server: no pooling, no retries. */
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+
+import { LOCAL_DEV_PUBLISHABLE_KEY } from '@/backend/config';
+
+export const APP_HEADERS: Record<string, string> = {
+  apikey: LOCAL_DEV_PUBLISHABLE_KEY,
+  authorization: `Bearer ${LOCAL_DEV_PUBLISHABLE_KEY}`,
+  'accept-profile': 'public',
+};
+
+export interface HttpResult {
+  /** null when the connection closed before any response. */
+  status: number | null;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** Set when the exchange ended early: no response, or a body cut short. */
+  error: string | null;
+}
+
+export function http(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<HttpResult> {
+  return new Promise((resolve) => {
+    const req = httpRequest(url, {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      agent: false,
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      const finish = (error: string | null) =>
+        resolve({
+          status: res.statusCode ?? null,
+          headers: res.headers,
+          body: Buffer.concat(chunks),
+          error,
+        });
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => finish(null));
+      res.on('aborted', () => finish('aborted'));
+      res.on('error', (error) => finish(error.message));
+    });
+    req.on('error', (error) =>
+      resolve({ status: null, headers: {}, body: Buffer.alloc(0), error: error.message }),
+    );
+    req.end(options.body);
+  });
+}
+
+export async function postControl(base: string, path: string, value: unknown): Promise<HttpResult> {
+  const result = await http(`${base}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(value),
+  });
+  return result;
+}
