@@ -1,0 +1,47 @@
+/** @jest-environment node */
+import { runDevScript, spawnCatalogueServer, type SpawnedServer } from '../spawnServer';
+import { http } from '../testHttp';
+
+describe('running dev/server.ts', () => {
+  let server: SpawnedServer;
+
+  beforeAll(async () => {
+    server = await spawnCatalogueServer(['--port', '0']);
+  }, 60_000);
+
+  afterAll(async () => {
+    await server.stop();
+  });
+
+  test('without --control the control endpoints do not exist', async () => {
+    for (const path of ['requests', 'reset', 'faults', 'rows']) {
+      const result = await http(`${server.url}/__control/${path}`, {
+        method: path === 'requests' ? 'GET' : 'POST',
+        body: '{"steps":[{"status":503}],"table":"scripts","rows":[]}',
+      });
+      expect(result.status).toBe(404);
+    }
+  });
+
+  test('a taken port ends with exit code 2 and says so', async () => {
+    const run = await runDevScript('server.ts', ['--port', String(server.port)]);
+    expect(run.code).toBe(2);
+    expect(run.stderr).toContain(`Port ${server.port} is already in use`);
+    expect(run.stdout).not.toContain('listening');
+  }, 60_000);
+
+  test.each([[['--port']], [['--port', 'abc']], [['--port', '70000']], [['--verbose']]])(
+    'bad arguments %p end with the usage and exit code 1',
+    async (args) => {
+      const run = await runDevScript('server.ts', args);
+      expect(run.code).toBe(1);
+      expect(run.stderr).toContain('Usage: npx tsx dev/server.ts [--port N] [--control]');
+    },
+    30_000,
+  );
+
+  test('SIGTERM shuts it down cleanly', async () => {
+    const other = await spawnCatalogueServer(['--port', '0']);
+    expect(await other.stop()).toBe(0);
+  }, 60_000);
+});
