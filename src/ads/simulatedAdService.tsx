@@ -1,0 +1,256 @@
+import { type ComponentType, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/core/theme';
+
+import {
+  type AdService,
+  BANNER_SIZE,
+  type BannerCallbacks,
+  type BannerHandle,
+  type FullScreenCallbacks,
+  type InterstitialHandle,
+  type InterstitialLoadCallbacks,
+} from './AdService';
+import {
+  defaultSimulatedAdSettings,
+  type SimulatedAdMode,
+  type SimulatedAdSettings,
+} from './simulatedAdSettings';
+
+export interface SimulatedAdOptions {
+  readonly settings?: SimulatedAdSettings;
+  readonly setTimeout?: (fn: () => void, ms: number) => unknown;
+}
+
+export type SimulatedAdService = AdService & { readonly OverlayHost: ComponentType };
+
+interface BannerRecord {
+  readonly callbacks: BannerCallbacks;
+  state: 'created' | 'loading' | 'loaded' | 'failed';
+  disposed: boolean;
+}
+
+interface InterstitialRecord {
+  readonly callbacks: InterstitialLoadCallbacks;
+  fullScreen: FullScreenCallbacks | null;
+  state: 'loading' | 'loaded' | 'shown' | 'ended';
+  disposed: boolean;
+}
+
+type Outcome = 'fill' | 'fail' | 'never';
+
+/** Counts down `fail-N` per ad kind over the service's life (one page load). */
+function outcomes(mode: SimulatedAdMode): () => Outcome {
+  let failuresLeft = mode.kind === 'failThenFill' ? mode.failures : 0;
+  return () => {
+    if (mode.kind !== 'failThenFill') return mode.kind;
+    if (failuresLeft === 0) return 'fill';
+    failuresLeft -= 1;
+    return 'fail';
+  };
+}
+
+/** Stand-in ads drawn by the app itself, answering after a short delay. */
+export function createSimulatedAdService(options: SimulatedAdOptions = {}): SimulatedAdService {
+  const settings = options.settings ?? defaultSimulatedAdSettings();
+  const later = options.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  const nextBanner = outcomes(settings.banner);
+  const nextInterstitial = outcomes(settings.interstitial);
+  const banners = new WeakMap<BannerHandle, BannerRecord>();
+  const interstitials = new WeakMap<InterstitialHandle, InterstitialRecord>();
+
+  let onScreen: InterstitialHandle | null = null;
+  let version = 0;
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    version += 1;
+    for (const listener of [...listeners]) listener();
+  };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const snapshot = () => version;
+  const useChanges = () => useSyncExternalStore(subscribe, snapshot, snapshot);
+
+  const failShow = (ad: InterstitialHandle, record: InterstitialRecord) => {
+    record.state = 'ended';
+    later(() => {
+      if (!record.disposed) record.fullScreen?.onFailedToShow(ad, new Error('not ready'));
+    }, 0);
+  };
+
+  const close = () => {
+    const ad = onScreen;
+    const record = ad && interstitials.get(ad);
+    onScreen = null;
+    changed();
+    if (!ad || !record) return;
+    record.state = 'ended';
+    later(() => {
+      if (!record.disposed) record.fullScreen?.onDismissed(ad);
+    }, 0);
+  };
+
+  const BannerView = ({ banner }: { banner: BannerHandle }) => {
+    useChanges();
+    const record = banners.get(banner);
+    if (!record || record.disposed || record.state !== 'loaded') return null;
+    return (
+      <View testID="test-banner" style={styles.banner}>
+        <Text style={styles.bannerLabel}>Test ad</Text>
+      </View>
+    );
+  };
+
+  const OverlayHost = () => {
+    useChanges();
+    if (onScreen === null) return null;
+    return (
+      <View testID="test-interstitial" style={styles.overlay}>
+        <Text style={styles.overlayTitle}>Test ad</Text>
+        <Text style={styles.overlayText}>Interstitial</Text>
+        <Pressable
+          testID="test-interstitial-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close ad"
+          onPress={close}
+          style={styles.close}
+        >
+          <Text style={styles.closeLabel}>Close</Text>
+        </Pressable>
+      </View>
+    );
+  };
+
+  return {
+    BannerView,
+    OverlayHost,
+
+    initialise: () => Promise.resolve(),
+
+    createBanner(_adUnitId, _size, callbacks) {
+      const banner: BannerHandle = { kind: 'banner' };
+      banners.set(banner, { callbacks, state: 'created', disposed: false });
+      return banner;
+    },
+
+    loadBanner(banner) {
+      const record = banners.get(banner);
+      if (!record || record.disposed || record.state !== 'created') return;
+      record.state = 'loading';
+      const outcome = nextBanner();
+      if (outcome === 'never') return;
+      later(() => {
+        if (record.disposed) return;
+        record.state = outcome === 'fill' ? 'loaded' : 'failed';
+        changed();
+        if (outcome === 'fill') record.callbacks.onLoaded(banner);
+        else record.callbacks.onFailedToLoad(banner, new Error('no fill'));
+      }, settings.delayMs);
+    },
+
+    loadInterstitial(_adUnitId, callbacks) {
+      const ad: InterstitialHandle = { kind: 'interstitial' };
+      const record: InterstitialRecord = {
+        callbacks,
+        fullScreen: null,
+        state: 'loading',
+        disposed: false,
+      };
+      interstitials.set(ad, record);
+      const outcome = nextInterstitial();
+      if (outcome === 'never') return;
+      later(() => {
+        if (record.disposed) return;
+        if (outcome === 'fill') {
+          record.state = 'loaded';
+          callbacks.onLoaded(ad);
+        } else {
+          record.disposed = true;
+          callbacks.onFailedToLoad(new Error('no fill'));
+        }
+      }, settings.delayMs);
+    },
+
+    setFullScreenCallbacks(ad, callbacks) {
+      const record = interstitials.get(ad);
+      if (record && !record.disposed) record.fullScreen = callbacks;
+    },
+
+    show(ad) {
+      const record = interstitials.get(ad);
+      if (!record || record.disposed) return;
+      if (record.state !== 'loaded' || onScreen !== null) {
+        failShow(ad, record);
+        return;
+      }
+      record.state = 'shown';
+      onScreen = ad;
+      changed();
+    },
+
+    dispose(ad) {
+      const record = ad.kind === 'banner' ? banners.get(ad) : interstitials.get(ad);
+      if (!record || record.disposed) return;
+      record.disposed = true;
+      if (onScreen === ad) onScreen = null;
+      changed();
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    width: BANNER_SIZE.width,
+    height: BANNER_SIZE.height,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+    borderColor: palette.outline,
+    borderWidth: 1,
+  },
+  bannerLabel: {
+    color: palette.mutedText,
+    fontSize: 14,
+    fontWeight: '600',
+  },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    backgroundColor: palette.pageBackground,
+  },
+  overlayTitle: {
+    color: palette.white,
+    fontSize: 28,
+    fontWeight: '700',
+  },
+  overlayText: {
+    color: palette.mutedText,
+    fontSize: 16,
+  },
+  close: {
+    minWidth: 120,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 24,
+    alignItems: 'center',
+    backgroundColor: palette.accentGreen,
+  },
+  closeLabel: {
+    color: palette.black,
+    fontSize: 16,
+    fontWeight: '700',
+  },
+});
