@@ -2,6 +2,7 @@ import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 // Google's public test app id: a native build made without settings shows test ads only.
 const TEST_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const TEST_ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
 // Same values as palette.pageBackground and palette.skyBlue; node reads this file, not the bundle.
 const PAGE_BACKGROUND = '#0F172A';
@@ -60,6 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'react-native-google-mobile-ads',
       {
         androidAppId: process.env.ADMOB_ANDROID_APP_ID || TEST_ADMOB_ANDROID_APP_ID,
+        // The app ships for Android only; the test id keeps the plugin quiet about iOS.
+        iosAppId: process.env.ADMOB_IOS_APP_ID || TEST_ADMOB_IOS_APP_ID,
       },
     ],
     ['expo-font', { android: { fonts: [interFamily] } }],
