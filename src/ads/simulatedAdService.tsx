@@ -183,7 +183,7 @@ export function createSimulatedAdService(options: SimulatedAdOptions = {}): Simu
 
     show(ad) {
       const record = interstitials.get(ad);
-      if (!record || record.disposed) return;
+      if (!record || record.disposed || record.state === 'shown') return;
       if (record.state !== 'loaded' || onScreen !== null) {
         failShow(ad, record);
         return;
