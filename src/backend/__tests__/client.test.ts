@@ -9,11 +9,12 @@ import {
   type FetchResponseLike,
   statusError,
 } from '../client';
+import type * as json from '../json';
 import { decodeJsonYielding } from '../json';
 
 // The real decoders, watched: which one a body goes to depends on its declared length.
 jest.mock('../json', () => {
-  const actual = jest.requireActual<typeof import('../json')>('../json');
+  const actual = jest.requireActual<typeof json>('../json');
   return { ...actual, decodeJsonYielding: jest.fn(actual.decodeJsonYielding) };
 });
 
