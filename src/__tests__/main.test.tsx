@@ -1,0 +1,72 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { type ComponentType } from 'react';
+
+import { type FakeAdService } from '@/ads/testing/FakeAdService';
+
+const mockLog: string[] = [];
+const mockStartup: { ads: FakeAdService | null; root: ComponentType | null } = {
+  ads: null,
+  root: null,
+};
+
+jest.mock('expo', () => ({
+  registerRootComponent: (component: ComponentType) => {
+    mockLog.push('register root');
+    mockStartup.root = component;
+  },
+}));
+jest.mock('@/ads', () => ({
+  createAdService: () => {
+    const { FakeAdService: Fake } = jest.requireActual('@/ads/testing/FakeAdService');
+    const ads: FakeAdService = new Fake({ holdInitialise: true });
+    const initialise = ads.initialise.bind(ads);
+    ads.initialise = () => {
+      mockLog.push('ads initialise');
+      return initialise().then(() => mockLog.push('ads initialised'));
+    };
+    mockStartup.ads = ads;
+    return ads;
+  },
+}));
+jest.mock('@/backend/client', () => ({
+  BackendClient: class {
+    constructor() {
+      mockLog.push('backend client created');
+    }
+    selectOrdered(table: string) {
+      mockLog.push(`select ${table}`);
+      return new Promise(() => {});
+    }
+  },
+}));
+
+// eslint-disable-next-line import/first
+import { main } from '../main';
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+test('start-up: root host, ad service, backend client, then the app; no backend read before the screen', async () => {
+  const done = main();
+  const Host = mockStartup.root!;
+  const ads = mockStartup.ads!;
+  render(<Host />);
+  await act(flush);
+  expect(mockLog).toEqual(['register root', 'ads initialise']);
+  expect(screen.queryByText('Norvane • Status')).toBeNull();
+
+  await act(async () => {
+    ads.completeInitialise();
+    await done;
+  });
+  await act(flush);
+  expect(mockLog).toEqual([
+    'register root',
+    'ads initialise',
+    'ads initialised',
+    'backend client created',
+    'select scripts',
+  ]);
+  expect(screen.getByText('Norvane • Status')).toBeTruthy();
+  expect(ads.callLog.slice(0, 3)).toEqual(['initialise', 'loadInterstitial#1', 'createBanner#1']);
+  expect(ads.violations).toEqual([]);
+});
