@@ -1,0 +1,236 @@
+import { type AppPage, type E2E, snap, startE2E } from './harness';
+import {
+  cardLines,
+  cardTitles,
+  CATEGORY_LABELS,
+  eventually,
+  executorName,
+  executorWorks,
+  expectCardsFrom,
+  expectedScripts,
+  highlightedChips,
+  type Row,
+  scriptCode,
+  scriptGame,
+  scriptTitle,
+  testId,
+} from './screen';
+
+const LOAD_FAILED = 'Failed to load live data. Tap refresh to retry.';
+const COPIED = 'Script copied to clipboard! ⚡';
+// Ads stay out of the way here; their own file covers them.
+const NO_INTERSTITIAL = 'interstitial=never';
+
+let e2e: E2E;
+let app: AppPage | null = null;
+let scripts: Row[];
+let executors: Row[];
+
+beforeAll(async () => {
+  e2e = await startE2E();
+  scripts = await e2e.catalogue.select('scripts', 'created_at.desc.nullslast');
+  executors = await e2e.catalogue.select('executors', 'id.asc.nullslast');
+  await e2e.catalogue.reset();
+}, 180_000);
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+afterEach(async () => {
+  const errors = app?.pageErrors ?? [];
+  await app?.close();
+  app = null;
+  await e2e.catalogue.reset();
+  expect(errors.map(String)).toEqual([]);
+});
+
+async function open(query = NO_INTERSTITIAL): Promise<AppPage> {
+  app = await e2e.openApp({ query });
+  return app;
+}
+
+async function openLoaded(query = NO_INTERSTITIAL): Promise<AppPage> {
+  const opened = await open(query);
+  await testId(opened.page, 'executor-card').first().waitFor();
+  return opened;
+}
+
+async function showScripts(opened: AppPage): Promise<void> {
+  await testId(opened.page, 'tab-scripts').click();
+  await testId(opened.page, 'script-card').first().waitFor();
+}
+
+test('the first frame is the spinner, which gives way to the executor cards', async () => {
+  await e2e.catalogue.faults([{ table: 'scripts', delayMs: 2500 }]);
+  const { page } = await open();
+  const spinner = testId(page, 'loading-spinner');
+  await spinner.waitFor();
+  expect(await testId(page, 'executor-card').count()).toBe(0);
+  expect(await page.getByText('No executors found').count()).toBe(0);
+  await snap(page, 'catalogue-loading');
+
+  await testId(page, 'executor-card').first().waitFor();
+  expect(await spinner.count()).toBe(0);
+});
+
+test('the executors tab shows its title, hint and one card per row in id order', async () => {
+  const { page } = await openLoaded();
+  await snap(page, 'catalogue-executors');
+
+  expect(await testId(page, 'app-title').innerText()).toBe('Norvane • Status');
+  expect(await testId(page, 'search-field').getAttribute('placeholder')).toBe(
+    'Search executors (Delta, Codex...)',
+  );
+  expect(await testId(page, 'category-chip-All').count()).toBe(0);
+
+  const lines = await cardLines(page, 'executor-card');
+  expect(lines).toEqual(
+    executors.map((row) => [
+      executorName(row),
+      `Version: ${String(row.version ?? 'Latest')}`,
+      executorWorks(row) ? 'Working' : 'Patched',
+    ]),
+  );
+  const withButton = await testId(page, 'executor-card').evaluateAll((cards) =>
+    cards.map((card) => card.querySelector('[data-testid="download-button"]') !== null),
+  );
+  expect(withButton).toEqual(
+    executors.map((row) => typeof row.download_url === 'string' && row.download_url !== ''),
+  );
+});
+
+test('the scripts tab changes title and hint, shows the chips and the newest scripts first', async () => {
+  const opened = await openLoaded();
+  const { page } = opened;
+  // A tab switch clears the search text.
+  await testId(page, 'search-field').pressSequentially('sol');
+  await eventually(async () => {
+    expect(await cardTitles(page, 'executor-card')).toEqual(['Solstice']);
+  });
+
+  await showScripts(opened);
+  await snap(page, 'catalogue-scripts');
+
+  expect(await testId(page, 'app-title').innerText()).toBe('Norvane • Scripts');
+  const field = testId(page, 'search-field');
+  expect(await field.getAttribute('placeholder')).toBe('Search scripts or games...');
+  expect(await field.inputValue()).toBe('');
+
+  const chips = await page
+    .locator('[data-testid^="category-chip-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+  expect(chips).toEqual(CATEGORY_LABELS.map((label) => `category-chip-${label}`));
+
+  const lines = await cardLines(page, 'script-card');
+  expect(lines.length).toBeGreaterThan(3);
+  const shown = scripts.slice(0, lines.length);
+  expect(lines).toEqual(
+    shown.map((row) => [
+      scriptTitle(row),
+      row.is_patched === true ? 'Patched' : 'Working',
+      `Game: ${String(scriptGame(row) ?? 'Universal')}`,
+      ...(row.is_keyless === false ? [] : ['Keyless']),
+      'Copy Script',
+    ]),
+  );
+});
+
+describe('a chip and the search text narrow the scripts together', () => {
+  test.each([
+    ['Blade Ball', 'auto'],
+    ['Blade Ball', ' PARRY '],
+    ['Universal', 'spy'],
+    ['Rivals', 'esp'],
+    ['All', 'brookhaven'],
+    ['Rivals', 'farm'],
+  ])('chip %s with the search %p', async (chip, search) => {
+    const opened = await openLoaded();
+    const { page } = opened;
+    await showScripts(opened);
+
+    await testId(page, `category-chip-${chip}`).click();
+    await eventually(async () => {
+      expect(await highlightedChips(page)).toEqual([chip]);
+    });
+    await expectCardsFrom(page, expectedScripts(scripts, chip, '').map(scriptTitle));
+
+    await testId(page, 'search-field').pressSequentially(search);
+    const expected = expectedScripts(scripts, chip, search).map(scriptTitle);
+    if (expected.length === 0) {
+      await page.getByText('No scripts found').waitFor();
+      expect(await testId(page, 'script-card').count()).toBe(0);
+    } else {
+      await expectCardsFrom(page, expected);
+    }
+    await snap(page, `catalogue-filter-${chip}-${search.trim()}`);
+  });
+});
+
+describe("copy puts the card's exact code on the clipboard and confirms it", () => {
+  test.each([
+    ['Mastery Grinder', 'only the older script column is filled'],
+    ['FPS Unlocker', 'script_code is filled'],
+    ['Raid Helper', 'a patched script still copies'],
+  ])('%s (%s)', async (title) => {
+    const row = scripts.find((candidate) => candidate.title === title);
+    if (row === undefined) throw new Error(`seed has no script "${title}"`);
+    const opened = await openLoaded();
+    const { page } = opened;
+    await showScripts(opened);
+    await testId(page, 'search-field').pressSequentially(title);
+    await expectCardsFrom(page, [title]);
+    // Something else on the clipboard first, so a copy that writes nothing is caught.
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+
+    await testId(page, 'copy-script-button').click();
+    const bar = testId(page, 'snackbar');
+    await bar.waitFor();
+    expect(await bar.innerText()).toContain(COPIED);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(scriptCode(row));
+    await snap(page, `catalogue-copied-${title}`);
+  });
+});
+
+test("download opens the executor's link in a new page and leaves the list as it was", async () => {
+  const opened = await openLoaded();
+  const { page, context } = opened;
+  const row = executors.find(
+    (candidate) => typeof candidate.download_url === 'string' && candidate.download_url !== '',
+  );
+  if (row === undefined) throw new Error('seed has no executor with a link');
+  const card = testId(page, 'executor-card').filter({ hasText: executorName(row) });
+
+  const [linkPage] = await Promise.all([
+    context.waitForEvent('page'),
+    card.locator('[data-testid="download-button"]').click(),
+  ]);
+  await linkPage.waitForLoadState();
+  expect(linkPage.url()).toBe(row.download_url);
+  expect(await linkPage.locator('body').innerText()).toContain('link stub');
+  await linkPage.close();
+
+  expect(await cardTitles(page, 'executor-card')).toEqual(executors.map(executorName));
+});
+
+test('a backend answering 503 shows the failure after the retries, and Retry recovers', async () => {
+  await e2e.catalogue.faults([], { status: 503 });
+  const { page } = await open();
+  await testId(page, 'loading-spinner').waitFor();
+  await page.getByText(LOAD_FAILED).waitFor({ timeout: 30_000 });
+  await snap(page, 'catalogue-failed');
+
+  const requests = await e2e.catalogue.requests();
+  expect(requests.map((request) => [request.path, request.headers['x-retry-count']])).toEqual([
+    ['/rest/v1/scripts', undefined],
+    ['/rest/v1/scripts', '1'],
+    ['/rest/v1/scripts', '2'],
+    ['/rest/v1/scripts', '3'],
+  ]);
+
+  await e2e.catalogue.reset();
+  await testId(page, 'retry-button').click();
+  await testId(page, 'executor-card').first().waitFor();
+  expect(await page.getByText(LOAD_FAILED).count()).toBe(0);
+  expect(await cardTitles(page, 'executor-card')).toEqual(executors.map(executorName));
+});

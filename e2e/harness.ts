@@ -1,0 +1,276 @@
+/**
+ * Browser-test harness: the exported web build served from loopback, the local catalogue server
+ * with fault control on the build's fixed port, and Debian's chromium through playwright-core.
+ * The static server takes any free loopback port.
+ */
+import { accessSync, constants, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { type LoggedRequest, type Step } from '../dev/faults';
+import { spawnCatalogueServer } from '../dev/spawnServer';
+import { LOCAL_DEV_PUBLISHABLE_KEY } from '../src/backend/config';
+
+import { E2E_CATALOGUE_PORT, ensureWebBuild, REPO_ROOT, WEB_BUILD_DIR } from './webBuild';
+
+export { E2E_CATALOGUE_PORT, ensureWebBuild, WEB_BUILD_DIR };
+
+export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'e2e', 'artifacts');
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+export interface StaticServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Serves a folder on a free loopback port; unknown routes without a file extension get index.html. */
+export async function startStaticServer(root: string): Promise<StaticServer> {
+  const server: Server = createServer((req, res) => {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = path.join(root, path.normalize(pathname));
+    if (file !== root && !file.startsWith(root + path.sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      const dirIndex = path.join(file, 'index.html');
+      if (existsSync(dirIndex)) file = dirIndex;
+      else if (path.extname(pathname) === '') file = path.join(root, 'index.html');
+      else {
+        res.writeHead(404).end();
+        return;
+      }
+    }
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Content-Length': statSync(file).size,
+      'Cache-Control': 'no-store',
+    });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('static server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The catalogue server's fault control, as a test uses it. */
+export class CatalogueControl {
+  constructor(readonly url: string) {}
+
+  async faults(steps: Step[], sticky: Step | null = null): Promise<void> {
+    await this.post('/__control/faults', { steps, sticky });
+  }
+
+  async reset(): Promise<void> {
+    await this.post('/__control/reset', {});
+  }
+
+  /** Data requests since the last reset, oldest first. */
+  async requests(): Promise<LoggedRequest[]> {
+    const res = await fetch(`${this.url}/__control/requests`);
+    if (!res.ok) throw new Error(`GET /__control/requests: ${res.status}`);
+    return (await res.json()) as LoggedRequest[];
+  }
+
+  async setRows(table: string, rows: Record<string, unknown>[]): Promise<void> {
+    await this.post('/__control/rows', { table, rows });
+  }
+
+  async generateRows(table: string, count: number): Promise<void> {
+    await this.post('/__control/rows', { table, generate: count });
+  }
+
+  /** Reads a table the way the app does, for expectations taken from the served rows. */
+  async select(table: string, order: string): Promise<Record<string, unknown>[]> {
+    const res = await fetch(`${this.url}/rest/v1/${table}?select=*&order=${order}`, {
+      headers: {
+        apikey: LOCAL_DEV_PUBLISHABLE_KEY,
+        Authorization: `Bearer ${LOCAL_DEV_PUBLISHABLE_KEY}`,
+      },
+    });
+    if (!res.ok) throw new Error(`GET ${table}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as Record<string, unknown>[];
+  }
+
+  private async post(route: string, body: unknown): Promise<void> {
+    const res = await fetch(`${this.url}${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`POST ${route}: ${res.status} ${await res.text()}`);
+  }
+}
+
+async function assertPortFree(port: number): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(
+              `port ${port} on 127.0.0.1 is taken; the e2e build expects its catalogue server there. ` +
+                'Stop whatever holds it, or set E2E_CATALOGUE_PORT to another port (the build is redone).',
+            )
+          : error,
+      );
+    });
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      if (!dir) continue;
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error(
+    "no chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH",
+  );
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught exceptions of the app's page. */
+  readonly pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+export interface E2E {
+  readonly browser: Browser;
+  readonly web: StaticServer;
+  readonly catalogue: CatalogueControl;
+  /** A fresh browser context on the app; `query` goes to the page URL (the simulated ads read it). */
+  openApp(options?: { query?: string }): Promise<AppPage>;
+  close(): Promise<void>;
+}
+
+// The seed's download links point at example.com, which is unreachable here.
+export const STUB_LINK_PAGE = '<!doctype html><title>link stub</title><p>link stub</p>';
+
+export async function startE2E(): Promise<E2E> {
+  const buildMs = process.env.E2E_WEB_BUILD_READY === '1' ? null : ensureWebBuild();
+  if (buildMs !== null)
+    process.stderr.write(`e2e: web export took ${(buildMs / 1000).toFixed(1)} s\n`);
+  await assertPortFree(E2E_CATALOGUE_PORT);
+  // A child process: PGlite needs dynamic import, which jest's module runtime refuses.
+  const server = await spawnCatalogueServer(['--port', String(E2E_CATALOGUE_PORT), '--control']);
+  const web = await startStaticServer(WEB_BUILD_DIR);
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    await web.close();
+    await server.stop();
+    throw error;
+  }
+  const catalogue = new CatalogueControl(server.url.replace(/\/$/, ''));
+  const open: AppPage[] = [];
+
+  return {
+    browser,
+    web,
+    catalogue,
+    async openApp(options = {}) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.url });
+      await context.route(/^https?:\/\/([^/]*\.)?example\.com(\/|$|:)/, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: STUB_LINK_PAGE }),
+      );
+      const page = await context.newPage();
+      const pageErrors: Error[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error));
+      await page.goto(`${web.url}/${options.query ? `?${options.query}` : ''}`);
+      const appPage: AppPage = {
+        context,
+        page,
+        pageErrors,
+        close: async () => {
+          await context.close();
+        },
+      };
+      open.push(appPage);
+      return appPage;
+    },
+    async close() {
+      for (const appPage of open) await appPage.close().catch(() => undefined);
+      await browser.close();
+      await web.close();
+      await server.stop();
+    },
+  };
+}
+
+/** Saves a screenshot of the page as e2e/artifacts/<name>.png. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const safe = name.replace(/[^A-Za-z0-9._-]+/g, '-');
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${safe}.png`) });
+}
+
+/** The testID selector react-native-web renders. */
+export function byTestId(id: string): string {
+  return `[data-testid="${id}"]`;
+}

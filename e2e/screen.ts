@@ -1,0 +1,140 @@
+/** What the tests read off the home screen, and what the served rows say it should show. */
+import { type Locator, type Page } from 'playwright-core';
+
+import { byTestId } from './harness';
+
+export type Row = Record<string, unknown>;
+
+export const CATEGORY_LABELS = [
+  'All',
+  'Blox Fruits',
+  'Blade Ball',
+  'Pet Simulator 99',
+  'Brookhaven',
+  'Rivals',
+  'Universal',
+];
+
+export const testId = (page: Page, id: string): Locator => page.locator(byTestId(id));
+
+/** The visible lines of each card of a kind, top to bottom; icon glyphs left out. */
+export async function cardLines(
+  page: Page,
+  id: 'script-card' | 'executor-card',
+): Promise<string[][]> {
+  return testId(page, id).evaluateAll((cards) =>
+    cards.map((card) =>
+      (card as HTMLElement).innerText
+        .split('\n')
+        // Icon fonts draw from the private use area.
+        .map((line) => line.replace(/[\uE000-\uF8FF]/g, '').trim())
+        .filter((line) => line !== ''),
+    ),
+  );
+}
+
+/** Retries `check` until it stops throwing, then returns; after `timeoutMs` throws its last error. */
+export async function eventually(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/**
+ * The list is virtualised: the cards on screen must be the first rows of `titles`, in order,
+ * and at least as many as fit (all of them when few).
+ */
+export async function expectCardsFrom(page: Page, titles: string[], fits = 8): Promise<void> {
+  await eventually(async () => {
+    const shown = await cardTitles(page, 'script-card');
+    expect(shown.length).toBeGreaterThanOrEqual(Math.min(titles.length, fits));
+    expect(shown).toEqual(titles.slice(0, shown.length));
+  });
+}
+
+export async function cardTitles(
+  page: Page,
+  id: 'script-card' | 'executor-card',
+): Promise<string[]> {
+  return (await cardLines(page, id)).map((lines) => lines[0] ?? '');
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+const textOf = (value: unknown) => (present(value) ? String(value) : '');
+
+export function scriptTitle(row: Row): string {
+  return present(row.title) ? String(row.title) : 'Untitled Script';
+}
+
+export function scriptGame(row: Row): unknown {
+  return present(row.game_name) ? row.game_name : row.game;
+}
+
+export function scriptCode(row: Row): string {
+  return textOf(present(row.script_code) ? row.script_code : row.script);
+}
+
+export function executorName(row: Row): string {
+  return present(row.name) ? String(row.name) : 'Executor';
+}
+
+export function executorWorks(row: Row): boolean {
+  if (!present(row.status)) return true;
+  const status = String(row.status).toLowerCase();
+  return status === 'working' || status === 'updated';
+}
+
+/** Which seed rows a user expects to see for a chip and a search text. */
+export function expectedScripts(rows: Row[], chip: string, search: string): Row[] {
+  const term = search.toLowerCase().trim();
+  const chipTerm = chip.toLowerCase();
+  return rows.filter((row) => {
+    const title = textOf(row.title).toLowerCase();
+    const game = textOf(scriptGame(row)).toLowerCase();
+    const category = textOf(row.category).toLowerCase();
+    const searched = term === '' || title.includes(term) || game.includes(term);
+    const inCategory =
+      chip === 'All' || [category, game, title].some((key) => key.includes(chipTerm));
+    return searched && inCategory;
+  });
+}
+
+/** Order of first appearance of the given testIDs from now on, recorded inside the page. */
+export async function watchAppearances(
+  page: Page,
+  ids: string[],
+): Promise<() => Promise<string[]>> {
+  await page.evaluate((watched) => {
+    const seen: string[] = [];
+    const check = () => {
+      for (const id of watched) {
+        if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+      }
+    };
+    new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
+    (window as unknown as { __appeared: string[] }).__appeared = seen;
+  }, ids);
+  return () => page.evaluate(() => (window as unknown as { __appeared: string[] }).__appeared);
+}
+
+/**
+ * The chip drawn unlike all the others, by its label colour; the web build renders no
+ * selected state an assistive technology could read.
+ */
+export async function highlightedChips(page: Page): Promise<string[]> {
+  const chips = await page.locator('[data-testid^="category-chip-"]').evaluateAll((nodes) =>
+    nodes.map((node) => ({
+      label: (node as HTMLElement).innerText.trim(),
+      colour: getComputedStyle(node.firstElementChild ?? node).color,
+    })),
+  );
+  const count = (colour: string) => chips.filter((chip) => chip.colour === colour).length;
+  return chips.filter((chip) => count(chip.colour) === 1).map((chip) => chip.label);
+}

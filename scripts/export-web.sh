@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Exports the web build. EXPO_PUBLIC_* settings are inlined into the bundle at this point,
+# so the caller's environment decides which backend and ad service the build talks to.
+#   scripts/export-web.sh [output-dir]   (default: dist)
+# Extra arguments after the output dir go to `expo export` (e.g. --clear).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out="${1:-dist}"
+shift || true
+export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
+exec npx expo export --platform web --output-dir "$out" "$@"
