@@ -352,25 +352,43 @@ export async function startCatalogueServer(
       return controlError(400, '"rows" must be an array of objects');
     }
     const columns = await tableColumns(db, table);
-    const used = [...new Set(rows.flatMap((row: object) => Object.keys(row)))];
+    const objects = rows as Record<string, unknown>[];
+    const used = [...new Set(objects.flatMap((row) => Object.keys(row)))];
     const unknown = used.find((name) => !columns.includes(name));
     if (unknown !== undefined)
       return controlError(400, `column ${table}.${unknown} does not exist`);
     const target = `public.${quoteIdent(table)}`;
-    const list = used.map(quoteIdent).join(', ');
     try {
       await db.transaction(async (tx) => {
         await tx.exec(`truncate ${target} restart identity`);
-        if (rows.length === 0) return;
-        if (used.length === 0) {
-          for (let i = 0; i < rows.length; i++)
-            await tx.exec(`insert into ${target} default values`);
-          return;
+        // Runs of rows with the same columns go in one insert each, so a column a row leaves
+        // out gets its default (not null) and rows keep their order.
+        for (const run of runsBySameColumns(objects)) {
+          const names = Object.keys(run[0] ?? {});
+          if (names.length === 0) {
+            for (let i = 0; i < run.length; i++)
+              await tx.exec(`insert into ${target} default values`);
+            continue;
+          }
+          const list = names.map(quoteIdent).join(', ');
+          await tx.query(
+            `insert into ${target} (${list}) select ${list} from json_populate_recordset(null::${target}, $1::json)`,
+            [JSON.stringify(run)],
+          );
+          // Explicit ids must not collide with ids generated for the rows after them.
+          for (const name of names) {
+            const found = await tx.query<{ seq: string | null }>(
+              'select pg_get_serial_sequence($1, $2) as seq',
+              [target, name],
+            );
+            const seq = found.rows[0]?.seq;
+            if (seq === null || seq === undefined) continue;
+            await tx.query(
+              `select setval($1, (select coalesce(max(${quoteIdent(name)}), 0) + 1 from ${target}), false)`,
+              [seq],
+            );
+          }
         }
-        await tx.query(
-          `insert into ${target} (${list}) select ${list} from json_populate_recordset(null::${target}, $1::json)`,
-          [JSON.stringify(rows)],
-        );
       });
     } catch (error) {
       const failure = databaseFailure(error);
@@ -452,6 +470,20 @@ const GENERATORS: Record<string, string> = {
       timestamptz '2026-12-01 00:00:00+00' + g * interval '1 second'
     from generate_series(1, $1::int) as g`,
 };
+
+function runsBySameColumns(rows: Record<string, unknown>[]): Record<string, unknown>[][] {
+  const runs: Record<string, unknown>[][] = [];
+  let signature: string | null = null;
+  for (const row of rows) {
+    const next = Object.keys(row).sort().join('\u0000');
+    if (next !== signature || runs.length === 0) {
+      runs.push([]);
+      signature = next;
+    }
+    runs[runs.length - 1]?.push(row);
+  }
+  return runs;
+}
 
 function databaseFailure(error: unknown): RestFailure {
   const e = error as { code?: unknown; message?: unknown; detail?: unknown; hint?: unknown };

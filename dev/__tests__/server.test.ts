@@ -487,6 +487,20 @@ describe('replacing rows', () => {
     expect(typeof only?.created_at).toBe('string');
   });
 
+  test('rows with different columns each keep the defaults of the columns they leave out', async () => {
+    await setRows('scripts', [
+      { id: 1, title: 'First', is_keyless: false },
+      { title: 'Second' },
+      { title: 'Third', is_patched: null },
+    ]);
+    const got = rows(await read('scripts?select=*&order=id.asc'));
+    expect(got.map((row) => [row.id, row.title, row.is_patched, row.is_keyless])).toEqual([
+      [1, 'First', false, false],
+      [2, 'Second', false, true],
+      [3, 'Third', null, true],
+    ]);
+  });
+
   test.each([
     ['an unknown table', { table: 'nope', rows: [] }, 404],
     ['an unknown column', { table: 'scripts', rows: [{ nope: 1 }] }, 400],
