@@ -12,7 +12,7 @@ import {
 } from 'node:http';
 import { type AddressInfo, type Socket } from 'node:net';
 
-import { type Transaction } from '@electric-sql/pglite';
+import { type PGlite, type Transaction } from '@electric-sql/pglite';
 
 import { LOCAL_DEV_PUBLISHABLE_KEY } from '@/backend/config';
 
@@ -104,29 +104,41 @@ export async function startCatalogueServer(
       resolve((server.address() as AddressInfo).port);
     });
   });
-  // Open the database while the port is being bound; requests wait for it.
-  const opening = openCatalogueDatabase();
-  const [listened, opened] = await Promise.allSettled([listening, opening]);
+  // Requests that arrive while the database is still opening wait for it.
+  let db: PGlite;
+  let markReady = () => {};
+  const ready = new Promise<void>((resolve) => {
+    markReady = resolve;
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    ready
+      .then(() => handle(req, res))
+      .catch((error: unknown) => {
+        if (res.headersSent || closing) {
+          res.destroy();
+          return;
+        }
+        const message = error instanceof Error ? error.message : String(error);
+        send(req, res, jsonError(500, { code: 'XX000', details: null, hint: null, message }));
+      });
+  });
+
+  const [listened, opened] = await Promise.allSettled([listening, openCatalogueDatabase()]);
   if (listened.status === 'rejected' || opened.status === 'rejected') {
-    if (listened.status === 'fulfilled') await new Promise((resolve) => server.close(resolve));
+    closing = true;
+    if (listened.status === 'fulfilled') {
+      const closed = new Promise((resolve) => server.close(resolve));
+      for (const socket of sockets) socket.destroy();
+      await closed;
+    }
     if (opened.status === 'fulfilled') await opened.value.close();
     throw listened.status === 'rejected'
       ? listened.reason
       : (opened as PromiseRejectedResult).reason;
   }
-  const db = opened.value;
+  db = opened.value;
   const port = listened.value;
-
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    handle(req, res).catch((error: unknown) => {
-      if (res.headersSent || closing) {
-        res.destroy();
-        return;
-      }
-      const message = error instanceof Error ? error.message : String(error);
-      send(req, res, jsonError(500, { code: 'XX000', details: null, hint: null, message }));
-    });
-  });
+  markReady();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
