@@ -53,12 +53,16 @@ export class FakeAdService implements AdService {
   readonly interstitials: FakeInterstitial[] = [];
   readonly violations: string[] = [];
 
-  private _initialised = false;
+  private _initialised: boolean;
   private _releaseInitialise: (() => void) | null = null;
   private readonly _initialiseGate: Promise<void>;
 
-  /** With `holdInitialise`, `initialise` completes only at `completeInitialise()`. */
+  /**
+   * With `holdInitialise`, `initialise` completes only at `completeInitialise()`, and any load
+   * before that is a violation; without it the service counts as initialised from the start.
+   */
   constructor(options: { holdInitialise?: boolean } = {}) {
+    this._initialised = !options.holdInitialise;
     this._initialiseGate = options.holdInitialise
       ? new Promise((resolve) => {
           this._releaseInitialise = resolve;

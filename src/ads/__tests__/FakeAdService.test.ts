@@ -1,4 +1,4 @@
-import { FakeTimers } from '../testing/FakeAdService';
+import { FakeAdService, FakeTimers } from '../testing/FakeAdService';
 
 describe('FakeTimers', () => {
   test.each<{
@@ -52,5 +52,24 @@ describe('FakeTimers', () => {
     timers.advance(10);
     expect(seen).toEqual([5, 10]);
     expect(timers.pendingDelays).toEqual([45]);
+  });
+});
+
+describe('FakeAdService initialise', () => {
+  test('held: loads before completion are violations, after it they are not', async () => {
+    const ads = new FakeAdService({ holdInitialise: true });
+    let done = false;
+    void ads.initialise().then(() => {
+      done = true;
+    });
+    ads.loadInterstitial('early', { onLoaded: () => {}, onFailedToLoad: () => {} });
+    await Promise.resolve();
+    expect(done).toBe(false);
+    ads.completeInitialise();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(done).toBe(true);
+    ads.loadInterstitial('late', { onLoaded: () => {}, onFailedToLoad: () => {} });
+    expect(ads.violations).toEqual(['loadInterstitial before initialise completed']);
+    expect(ads.callLog).toEqual(['initialise', 'loadInterstitial#1', 'loadInterstitial#2']);
   });
 });
