@@ -106,22 +106,33 @@ export function expectedScripts(rows: Row[], chip: string, search: string): Row[
   });
 }
 
-/** Order of first appearance of the given testIDs from now on, recorded inside the page. */
+export interface Appearance {
+  id: string;
+  /** Page time (performance.now()) of the first sighting. */
+  at: number;
+}
+
+/** First appearances of the given testIDs from now on, in order, recorded inside the page. */
 export async function watchAppearances(
   page: Page,
   ids: string[],
-): Promise<() => Promise<string[]>> {
+): Promise<() => Promise<Appearance[]>> {
   await page.evaluate((watched) => {
-    const seen: string[] = [];
+    const seen: { id: string; at: number }[] = [];
     const check = () => {
       for (const id of watched) {
-        if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+        if (
+          !seen.some((entry) => entry.id === id) &&
+          document.querySelector(`[data-testid="${id}"]`)
+        ) {
+          seen.push({ id, at: performance.now() });
+        }
       }
     };
     new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
-    (window as unknown as { __appeared: string[] }).__appeared = seen;
+    (window as unknown as { __appeared: typeof seen }).__appeared = seen;
   }, ids);
-  return () => page.evaluate(() => (window as unknown as { __appeared: string[] }).__appeared);
+  return () => page.evaluate(() => (window as unknown as { __appeared: Appearance[] }).__appeared);
 }
 
 /**

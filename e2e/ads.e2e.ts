@@ -1,0 +1,113 @@
+import { type AppPage, type E2E, snap, startE2E } from './harness';
+import { expectCardsFrom, type Row, scriptTitle, testId, watchAppearances } from './screen';
+
+// The stand-in ads read these from the page address; see src/ads/simulatedAdSettings.ts.
+const BANNER_RETRY_MS = 8000;
+
+let e2e: E2E;
+let app: AppPage | null = null;
+let scripts: Row[];
+
+beforeAll(async () => {
+  e2e = await startE2E();
+  scripts = await e2e.catalogue.select('scripts', 'created_at.desc.nullslast');
+}, 180_000);
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+afterEach(async () => {
+  const errors = app?.pageErrors ?? [];
+  await app?.close();
+  app = null;
+  await e2e.catalogue.reset();
+  expect(errors.map(String)).toEqual([]);
+});
+
+async function openLoaded(query: string): Promise<AppPage> {
+  app = await e2e.openApp({ query });
+  await testId(app.page, 'executor-card').first().waitFor();
+  return app;
+}
+
+async function box(page: AppPage['page'], id: string) {
+  const found = await testId(page, id).boundingBox();
+  if (found === null) throw new Error(`${id} is not on screen`);
+  return found;
+}
+
+test('the banner shows under the list once loaded, 320x50, above the bottom bar', async () => {
+  const { page } = await openLoaded('adDelay=2500&interstitial=never');
+  // Before the banner reports, the list has the whole height.
+  expect(await testId(page, 'banner-slot').count()).toBe(0);
+
+  const banner = page.locator('[data-testid="banner-slot"] [data-testid="test-banner"]');
+  await banner.waitFor();
+  await snap(page, 'ads-banner');
+
+  const slot = await box(page, 'banner-slot');
+  const list = await box(page, 'executors-list');
+  const tab = await box(page, 'tab-executors');
+  const viewport = page.viewportSize();
+  expect([slot.width, slot.height]).toEqual([320, 50]);
+  expect(Math.abs(slot.x + slot.width / 2 - (viewport?.width ?? 0) / 2)).toBeLessThanOrEqual(1);
+  expect(list.y + list.height).toBeLessThanOrEqual(slot.y + 0.5);
+  expect(slot.y + slot.height).toBeLessThanOrEqual(tab.y + 0.5);
+  const inner = await banner.boundingBox();
+  expect(inner).not.toBeNull();
+  if (inner !== null) {
+    expect(inner.x).toBeGreaterThanOrEqual(slot.x - 0.5);
+    expect(inner.y).toBeGreaterThanOrEqual(slot.y - 0.5);
+    expect(inner.x + inner.width).toBeLessThanOrEqual(slot.x + slot.width + 0.5);
+    expect(inner.y + inner.height).toBeLessThanOrEqual(slot.y + slot.height + 0.5);
+  }
+
+  // The slot does not depend on the tab.
+  await testId(page, 'tab-scripts').click();
+  await testId(page, 'script-card').first().waitFor();
+  expect(await testId(page, 'banner-slot').count()).toBe(1);
+});
+
+test('a copy shows the ready interstitial before the confirmation; closing it brings the screen back', async () => {
+  const opened = await openLoaded('adDelay=100&banner=never');
+  const { page } = opened;
+  await testId(page, 'tab-scripts').click();
+  await testId(page, 'script-card').first().waitFor();
+  // The stand-in interstitial answers 100 ms after the screen asked at creation.
+  await page.waitForTimeout(500);
+
+  const appeared = await watchAppearances(page, ['test-interstitial', 'snackbar']);
+  await testId(page, 'copy-script-button').first().click();
+  await testId(page, 'test-interstitial').waitFor();
+  await testId(page, 'snackbar').waitFor({ state: 'attached' });
+  await snap(page, 'ads-interstitial');
+  expect((await appeared()).map((entry) => entry.id)).toEqual(['test-interstitial', 'snackbar']);
+
+  await testId(page, 'test-interstitial-close').click();
+  await testId(page, 'test-interstitial').waitFor({ state: 'detached' });
+  expect(await testId(page, 'app-title').innerText()).toBe('Norvane • Scripts');
+  await expectCardsFrom(page, scripts.map(scriptTitle));
+  await snap(page, 'ads-interstitial-closed');
+
+  // Closing asked for the next one, which the next copy shows.
+  await page.waitForTimeout(500);
+  await testId(page, 'copy-script-button').first().click();
+  await testId(page, 'test-interstitial').waitFor();
+});
+
+test('a banner that fails is taken away and comes back after the retry delay', async () => {
+  const { page } = await openLoaded('banner=fail-once&interstitial=never');
+  const appeared = await watchAppearances(page, ['test-banner']);
+  // The first load fails 400 ms after creation.
+  await page.waitForTimeout(1500);
+  expect(await testId(page, 'banner-slot').count()).toBe(0);
+  await snap(page, 'ads-banner-failed');
+
+  await page
+    .locator('[data-testid="banner-slot"] [data-testid="test-banner"]')
+    .waitFor({ timeout: BANNER_RETRY_MS + 10_000 });
+  const [banner] = await appeared();
+  expect(banner?.at).toBeGreaterThanOrEqual(BANNER_RETRY_MS);
+  await snap(page, 'ads-banner-retried');
+});
