@@ -39,7 +39,7 @@ export function runFilterBench(): void {
   const typed = ['a', 'au', 'aut', 'auto', 'auto ', 'auto f'];
   for (const n of [1_000, 10_000, 100_000]) {
     const rows = makeScriptRows(n);
-    const executors = rows.map((r) => ({ name: r.title }));
+    const executors: CatalogueRow[] = rows.map((r) => ({ name: r.title ?? null }));
     const cases: [string, () => void][] = [
       ['scripts, typing "auto f"', () => typed.forEach((q) => filterScripts(rows, q, 'All'))],
       ['scripts + "Blade Ball" chip', () => typed.forEach((q) => filterScripts(rows, q, 'Blade Ball'))],
