@@ -23,11 +23,11 @@ export function http(
   options: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<HttpResult> {
   return new Promise((resolve) => {
-    const req = httpRequest(url, {
-      method: options.method ?? 'GET',
-      headers: options.headers,
-      agent: false,
-    });
+    const headers: Record<string, string> = { ...options.headers };
+    // Node sends a GET body without any length header unless told, which breaks the stream.
+    if (options.body !== undefined)
+      headers['content-length'] = String(Buffer.byteLength(options.body));
+    const req = httpRequest(url, { method: options.method ?? 'GET', headers, agent: false });
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
       const finish = (error: string | null) =>

@@ -19,7 +19,7 @@ describe('running dev/server.ts', () => {
         method: path === 'requests' ? 'GET' : 'POST',
         body: '{"steps":[{"status":503}],"table":"scripts","rows":[]}',
       });
-      expect(result.status).toBe(404);
+      expect([path, result.status]).toEqual([path, 404]);
     }
   });
 
