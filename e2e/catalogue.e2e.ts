@@ -234,3 +234,45 @@ test('a backend answering 503 shows the failure after the retries, and Retry rec
   expect(await page.getByText(LOAD_FAILED).count()).toBe(0);
   expect(await cardTitles(page, 'executor-card')).toEqual(executors.map(executorName));
 });
+
+test('the chosen category survives a trip to the executors tab, which it does not narrow', async () => {
+  const opened = await openLoaded();
+  const { page } = opened;
+  await showScripts(opened);
+  await testId(page, 'category-chip-Rivals').click();
+  const rivals = expectedScripts(scripts, 'Rivals', '').map(scriptTitle);
+  await expectCardsFrom(page, rivals);
+
+  await testId(page, 'tab-executors').click();
+  await eventually(async () => {
+    expect(await cardTitles(page, 'executor-card')).toEqual(executors.map(executorName));
+  });
+  await testId(page, 'tab-scripts').click();
+  await expectCardsFrom(page, rivals);
+  expect(await highlightedChips(page)).toEqual(['Rivals']);
+});
+
+test('refresh puts the spinner in place of the list, then shows the rows read afresh', async () => {
+  const { page } = await openLoaded();
+  const fresh = [
+    { name: 'Fresh One', version: '1', status: 'working', download_url: null },
+    { name: 'Fresh Two', version: null, status: null, download_url: '' },
+  ];
+  await e2e.catalogue.setRows('executors', fresh);
+  try {
+    await e2e.catalogue.faults([{ table: 'scripts', delayMs: 1500 }]);
+    await testId(page, 'refresh-button').click();
+    await testId(page, 'loading-spinner').waitFor();
+    expect(await testId(page, 'executor-card').count()).toBe(0);
+
+    await testId(page, 'executor-card').first().waitFor();
+    expect(await cardLines(page, 'executor-card')).toEqual([
+      ['Fresh One', 'Version: 1', 'Working'],
+      ['Fresh Two', 'Version: Latest', 'Working'],
+    ]);
+    expect(await testId(page, 'download-button').count()).toBe(0);
+    await snap(page, 'catalogue-refreshed');
+  } finally {
+    await e2e.catalogue.setRows('executors', executors);
+  }
+});

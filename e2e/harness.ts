@@ -211,10 +211,10 @@ export interface E2E {
 export const STUB_LINK_PAGE = '<!doctype html><title>link stub</title><p>link stub</p>';
 
 export async function startE2E(): Promise<E2E> {
+  await assertPortFree(E2E_CATALOGUE_PORT);
   const buildMs = process.env.E2E_WEB_BUILD_READY === '1' ? null : ensureWebBuild();
   if (buildMs !== null)
     process.stderr.write(`e2e: web export took ${(buildMs / 1000).toFixed(1)} s\n`);
-  await assertPortFree(E2E_CATALOGUE_PORT);
   // A child process: PGlite needs dynamic import, which jest's module runtime refuses.
   const server = await spawnCatalogueServer(['--port', String(E2E_CATALOGUE_PORT), '--control']);
   const web = await startStaticServer(WEB_BUILD_DIR);

@@ -6,7 +6,7 @@
  * override with E2E_CATALOGUE_PORT; another value makes a new build) and goes to dist/e2e,
  * away from the default build in dist/.
  */
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -84,15 +84,21 @@ function bundleText(): string {
 }
 
 function runExport(extraArgs: string[]): void {
-  execFileSync(
+  const run = spawnSync(
     'bash',
     [path.join(REPO_ROOT, 'scripts', 'export-web.sh'), WEB_BUILD_DIR, ...extraArgs],
-    {
-      cwd: REPO_ROOT,
-      env: { ...process.env, ...buildEnv() },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    },
+    { cwd: REPO_ROOT, env: { ...process.env, ...buildEnv() }, encoding: 'utf8' },
   );
+  if (run.status !== 0) {
+    const output = `${run.stdout ?? ''}${run.stderr ?? ''}`
+      .trim()
+      .split('\n')
+      .slice(-40)
+      .join('\n');
+    throw new Error(
+      `web export failed (${run.error?.message ?? `exit ${run.status}`}):\n${output}`,
+    );
+  }
 }
 
 /**
