@@ -156,6 +156,7 @@ function CategoryStrip({ state }: { state: HomeScreenState }) {
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => state._onCategorySelected(label)}
             style={[styles.chip, selected ? styles.chipSelected : styles.chipUnselected]}
           >
@@ -320,6 +321,7 @@ function BottomBar({ state, bottomInset }: { state: HomeScreenState; bottomInset
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => state._onTabSelected(index)}
             style={styles.tab}
           >
