@@ -3,10 +3,11 @@
  * was written as a float (`2.0`, `2e0`). Such numbers come back as `JsonFloat`, every
  * other number as a plain JS number.
  *
- * How: a string-aware scan finds the number tokens outside strings; whole-valued floats
- * are rewritten into marker strings, the native `JSON.parse` does the real work, and a walk
- * turns the markers back into `JsonFloat`. The marker starts with more NUL characters in a
- * row than any string of the text can hold, so no real string is ever mistaken for one.
+ * How: the native `JSON.parse` decodes the text as it is (and is the only judge of
+ * validity); a light string-aware scan of the same text notes where each whole-valued
+ * float sits (its path of member names and indices), and those few places are then set to
+ * `JsonFloat` in the parsed value. No text is rewritten, so nothing in the data can be
+ * mistaken for a marker.
  */
 import { type JsonValue, JsonFloat } from '@/catalogue/rows';
 
@@ -28,9 +29,6 @@ const UPPER_E = 0x45;
 /** Stands for "the last thing seen was a value" in `Scanner.prev`. */
 const VALUE = -1;
 
-const NUMBER_SYNTAX = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-const NUL_ESCAPE_RUNS = /(?:\\u0000)+/g;
-
 function isJsonSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
@@ -39,23 +37,65 @@ function syntaxError(message: string, position: number): SyntaxError {
   return new SyntaxError(`${message} in JSON at position ${position}`);
 }
 
+type PathStep = string | number;
+
+/** A whole-valued float found by the scan. */
+interface Mark {
+  readonly path: PathStep[];
+  readonly value: number;
+  /** False once a later duplicate member name has replaced the member holding it. */
+  live: boolean;
+}
+
+/** An open array or object of the scan. */
+interface Frame {
+  object: boolean;
+  /** Arrays: index of the current element. */
+  index: number;
+  /** Objects: the current member name's literal, quotes included. */
+  keyStart: number;
+  keyEnd: number;
+  /** Objects: marks below each member name, to drop them when the name comes again. */
+  marked: Map<string, Mark[]> | undefined;
+}
+
 /**
- * Walks the text left to right, keeping only what the marking needs: the bracket stack
- * (to tell object keys from values, and to find the top-level array's element ends) and
- * the kind of the last significant character. `JSON.parse` still validates everything.
+ * Walks the text left to right, keeping the open containers and the current member names
+ * and indices. It trusts the text to be valid JSON: whatever it notes is used only after
+ * `JSON.parse` has accepted the same text.
  */
 class Scanner {
   pos: number;
-  readonly stack: number[] = [];
+  /** Open containers, outermost first; entries past `depth` are kept for reuse. */
+  private readonly frames: Frame[] = [];
+  depth = 0;
   prev = 0;
-  /** Start and end of each whole-valued float token found, flattened. */
-  marks: number[] = [];
+  marks: Mark[] = [];
 
   constructor(
     readonly text: string,
     start: number,
   ) {
     this.pos = start;
+  }
+
+  /** The container at `level` (0 = outermost), once it has been opened. */
+  frame(level: number): Frame {
+    return this.frames[level] as Frame;
+  }
+
+  open(object: boolean): void {
+    const frame = this.frames[this.depth];
+    if (frame) {
+      frame.object = object;
+      frame.index = 0;
+      frame.keyStart = -1;
+      frame.keyEnd = -1;
+      frame.marked = undefined;
+    } else {
+      this.frames.push({ object, index: 0, keyStart: -1, keyEnd: -1, marked: undefined });
+    }
+    this.depth++;
   }
 
   /**
@@ -65,69 +105,120 @@ class Scanner {
   run(elementMode: boolean): number {
     const text = this.text;
     const end = text.length;
-    const stack = this.stack;
+    const frames = this.frames;
     let pos = this.pos;
+    let prev = this.prev;
     while (pos < end) {
       const c = text.charCodeAt(pos);
       if (c === QUOTE) {
-        pos = stringEnd(text, pos) + 1;
-        this.prev = VALUE;
+        const close = stringEnd(text, pos);
+        if (prev === OPEN_OBJECT || prev === COMMA) {
+          const top = frames[this.depth - 1];
+          if (top?.object) {
+            top.keyStart = pos;
+            top.keyEnd = close + 1;
+            if (top.marked) this.dropRepeated(top);
+          }
+        }
+        pos = close + 1;
+        prev = VALUE;
       } else if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
         pos = this.number(pos);
+        prev = VALUE;
       } else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
-        stack.push(c);
-        this.prev = c;
+        this.open(c === OPEN_OBJECT);
+        prev = c;
         pos++;
       } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
-        if (elementMode && stack.length === 1) {
-          this.pos = pos;
-          return pos;
-        }
-        stack.pop();
-        this.prev = VALUE;
+        if (elementMode && this.depth === 1) break;
+        if (this.depth > 0) this.depth--;
+        prev = VALUE;
         pos++;
       } else if (c === COMMA) {
-        if (elementMode && stack.length === 1) {
-          this.pos = pos;
-          return pos;
-        }
-        this.prev = c;
-        pos++;
-      } else if (c === COLON) {
-        this.prev = c;
+        if (elementMode && this.depth === 1) break;
+        const top = frames[this.depth - 1];
+        if (top && !top.object) top.index++;
+        prev = c;
         pos++;
       } else {
-        if (!isJsonSpace(c)) this.prev = VALUE;
+        if (c === COLON) prev = c;
+        else if (!isJsonSpace(c)) prev = VALUE;
         pos++;
       }
     }
     this.pos = pos;
-    return -1;
+    this.prev = prev;
+    return pos < end ? pos : -1;
   }
 
+  /** Reads the number token at `start`, marking it when it is a whole-valued float. */
   private number(start: number): number {
     const text = this.text;
+    const end = text.length;
     let pos = start + 1;
-    let float = false;
-    for (; pos < text.length; pos++) {
+    let dot = -1;
+    let exponent = false;
+    let fractionIsZero = true;
+    for (; pos < end; pos++) {
       const c = text.charCodeAt(pos);
-      if (c >= DIGIT_0 && c <= DIGIT_9) continue;
-      if (c === DOT || c === LOWER_E || c === UPPER_E) float = true;
-      else if (c !== MINUS && c !== PLUS) break;
-    }
-    if (float) {
-      const token = text.slice(start, pos);
-      if (NUMBER_SYNTAX.test(token) && Number.isInteger(Number(token))) {
-        // A number where a key belongs is invalid JSON; as a marker string it would parse.
-        const top = this.stack[this.stack.length - 1];
-        if (this.prev === OPEN_OBJECT || (this.prev === COMMA && top === OPEN_OBJECT)) {
-          throw syntaxError('Unexpected number', start);
-        }
-        this.marks.push(start, pos);
+      if (c >= DIGIT_0 && c <= DIGIT_9) {
+        if (dot !== -1 && !exponent && c !== DIGIT_0) fractionIsZero = false;
+      } else if (c === DOT) {
+        dot = pos;
+      } else if (c === LOWER_E || c === UPPER_E) {
+        exponent = true;
+      } else if (c !== MINUS && c !== PLUS) {
+        break;
       }
     }
-    this.prev = VALUE;
+    if (dot !== -1 && !exponent && fractionIsZero) {
+      // Only zeros after the point: the value is the integer part's (including -0).
+      this.mark(Number(text.slice(start, dot)));
+    } else if (exponent || (dot !== -1 && pos - start > 16)) {
+      // With at most 15 digits a fraction survives rounding; longer ones may round whole.
+      const value = Number(text.slice(start, pos));
+      if (Number.isInteger(value)) this.mark(value);
+    }
     return pos;
+  }
+
+  private mark(value: number): void {
+    const depth = this.depth;
+    const mark: Mark = { path: new Array<PathStep>(depth), value, live: true };
+    for (let i = 0; i < depth; i++) {
+      const frame = this.frames[i] as Frame;
+      if (!frame.object) {
+        mark.path[i] = frame.index;
+        continue;
+      }
+      const key = this.key(frame);
+      mark.path[i] = key;
+      frame.marked ??= new Map();
+      const list = frame.marked.get(key);
+      if (list) list.push(mark);
+      else frame.marked.set(key, [mark]);
+    }
+    this.marks.push(mark);
+  }
+
+  /** `JSON.parse` keeps the last of repeated member names: marks under earlier ones go. */
+  private dropRepeated(frame: Frame): void {
+    const key = this.key(frame);
+    const list = frame.marked?.get(key);
+    if (!list) return;
+    for (const mark of list) mark.live = false;
+    frame.marked?.delete(key);
+  }
+
+  private key(frame: Frame): string {
+    const literal = this.text.slice(frame.keyStart, frame.keyEnd);
+    if (!literal.includes('\\')) return literal.slice(1, -1);
+    try {
+      return JSON.parse(literal) as string;
+    } catch {
+      // Only reachable in text that JSON.parse is about to reject as well.
+      return literal;
+    }
   }
 }
 
@@ -143,128 +234,59 @@ function stringEnd(text: string, open: number): number {
   throw syntaxError('Unterminated string', open);
 }
 
-/** A marker prefix no decoded string of `text` can start with. */
-function markerPrefix(text: string): string {
-  // Decoded NULs come only from `\u0000` escapes: raw control characters are invalid JSON.
-  let longest = 0;
-  if (text.includes('\\u0000')) {
-    for (const run of text.match(NUL_ESCAPE_RUNS) ?? []) {
-      longest = Math.max(longest, run.length / 6);
-    }
-  }
-  return '\0'.repeat(longest + 1);
-}
-
-/** text[start, end) with each marked token (all inside the range) written as a marker string. */
-function rewrite(
-  text: string,
-  start: number,
-  end: number,
-  marks: readonly number[],
-  escapedPrefix: string,
-): string {
-  const parts: string[] = [];
-  let at = start;
-  for (let i = 0; i < marks.length; i += 2) {
-    const tokenStart = marks[i] as number;
-    const tokenEnd = marks[i + 1] as number;
-    parts.push(
-      text.slice(at, tokenStart),
-      '"',
-      escapedPrefix,
-      text.slice(tokenStart, tokenEnd),
-      '"',
-    );
-    at = tokenEnd;
-  }
-  parts.push(text.slice(at, end));
-  return parts.join('');
-}
-
-function escapeNuls(prefix: string): string {
-  return '\\u0000'.repeat(prefix.length);
-}
-
-function restoreOne(value: unknown, prefix: string): unknown {
-  if (typeof value === 'string' && value.startsWith(prefix)) {
-    return new JsonFloat(Number(value.slice(prefix.length)));
-  }
-  return value;
-}
-
-/** Replaces marker strings by `JsonFloat` in place, without recursion (depth is unbounded). */
-function restore(root: unknown, prefix: string): unknown {
-  const pending: unknown[] = [root];
-  while (pending.length > 0) {
-    const node = pending.pop();
-    if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i++) {
-        const v: unknown = node[i];
-        if (typeof v === 'string') node[i] = restoreOne(v, prefix);
-        else if (v !== null && typeof v === 'object') pending.push(v);
-      }
-    } else if (node !== null && typeof node === 'object') {
-      const obj = node as Record<string, unknown>;
-      for (const key of Object.keys(obj)) {
-        const v = obj[key];
-        if (typeof v === 'string') {
-          const restored = restoreOne(v, prefix);
-          if (restored !== v) {
-            // Plain assignment to "__proto__" would set the prototype, not the member.
-            Object.defineProperty(obj, key, {
-              value: restored,
-              writable: true,
-              enumerable: true,
-              configurable: true,
-            });
-          }
-        } else if (v !== null && typeof v === 'object') pending.push(v);
-      }
-    }
-  }
-  return restoreOne(root, prefix);
-}
-
 /**
- * Parses `[` + text[start, end) + `]` and checks that exactly `count` elements came out
- * (an empty element at the end of a slice parses as nothing).
+ * Sets each live mark's place in `root` to `JsonFloat`; paths start at step `from`, and
+ * a numeric first step is shifted by `offset`. Returns the (possibly replaced) root.
  */
-function parseSlice(
-  text: string,
-  start: number,
-  end: number,
-  count: number,
-  marks: readonly number[],
-): unknown[] {
-  let parsed: unknown;
-  if (marks.length === 0) {
-    parsed = JSON.parse(`[${text.slice(start, end)}]`);
-  } else {
-    const body = text.slice(start, end);
-    const prefix = markerPrefix(body);
-    const rewritten = rewrite(text, start, end, marks, escapeNuls(prefix));
-    parsed = restore(JSON.parse(`[${rewritten}]`), prefix);
+function applyMarks(root: unknown, marks: readonly Mark[], from: number, offset: number): unknown {
+  for (const mark of marks) {
+    if (!mark.live) continue;
+    const path = mark.path;
+    if (path.length === from) {
+      root = new JsonFloat(mark.value);
+      continue;
+    }
+    let node = root as Record<PathStep, unknown>;
+    for (let i = from; i < path.length - 1; i++) {
+      const step = path[i] as PathStep;
+      node = node[i === from && typeof step === 'number' ? step - offset : step] as Record<
+        PathStep,
+        unknown
+      >;
+    }
+    const last = path[path.length - 1] as PathStep;
+    const at = path.length - 1 === from && typeof last === 'number' ? last - offset : last;
+    if (typeof node?.[at] !== 'number') throw new Error('JSON decoder lost its place');
+    if (at === '__proto__') {
+      // Plain assignment could reach the prototype instead of the member.
+      Object.defineProperty(node, at, {
+        value: new JsonFloat(mark.value),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      node[at] = new JsonFloat(mark.value);
+    }
   }
-  const elements = parsed as unknown[];
-  if (elements.length !== count) throw syntaxError('Missing value', end);
-  return elements;
+  return root;
 }
 
 /** Decodes JSON text, keeping whole-valued floats as `JsonFloat`. Throws on malformed JSON. */
 export function decodeJson(text: string): JsonValue {
+  const parsed: unknown = JSON.parse(text);
   const scanner = new Scanner(text, 0);
   scanner.run(false);
-  const marks = scanner.marks;
-  if (marks.length === 0) return JSON.parse(text) as JsonValue;
-  const prefix = markerPrefix(text);
-  const rewritten = rewrite(text, 0, text.length, marks, escapeNuls(prefix));
-  return restore(JSON.parse(rewritten), prefix) as JsonValue;
+  return applyMarks(parsed, scanner.marks, 0, 0) as JsonValue;
 }
 
 export interface YieldingDecodeOptions {
   /** Longest stretch of work between two yields, in ms. */
   budgetMs?: number;
-  /** Bytes of text handed to one `JSON.parse` call at most (a single larger element still goes whole). */
+  /**
+   * Small elements are parsed together in groups of about this many characters; an
+   * element at least this long is parsed on its own.
+   */
   sliceChars?: number;
   /** Gives the event loop a turn. */
   yieldToEventLoop?: () => Promise<void>;
@@ -272,8 +294,8 @@ export interface YieldingDecodeOptions {
   now?: () => number;
 }
 
-const DEFAULT_BUDGET_MS = 8;
-const DEFAULT_SLICE_CHARS = 64 * 1024;
+const DEFAULT_BUDGET_MS = 6;
+const DEFAULT_SLICE_CHARS = 1024;
 
 function defaultNow(): () => number {
   const perf = globalThis.performance;
@@ -315,10 +337,11 @@ function defaultYielder(): Yielder {
 }
 
 /**
- * Decodes like `decodeJson`, but a top-level array is decoded a slice of elements at a
- * time, giving the event loop a turn whenever the work since the last turn exceeds the
- * budget. Any other top-level value is decoded in one go (a catalogue body is an array;
- * anything else is about to be rejected anyway). Rejects on malformed JSON.
+ * Decodes like `decodeJson`, but a top-level array is decoded an element (or a group of
+ * small elements) at a time, giving the event loop a turn whenever the work since the
+ * last turn exceeds the budget. Any other top-level value is decoded in one go (a
+ * catalogue body is an array; anything else is about to be rejected anyway). Rejects on
+ * malformed JSON.
  */
 export async function decodeJsonYielding(
   text: string,
@@ -352,7 +375,8 @@ async function decodeArray(
 ): Promise<JsonValue[]> {
   const result: JsonValue[] = [];
   const scanner = new Scanner(text, open + 1);
-  scanner.stack.push(OPEN_ARRAY);
+  scanner.open(false);
+  const top = scanner.frame(0);
   scanner.prev = OPEN_ARRAY;
 
   let after = open + 1;
@@ -360,30 +384,42 @@ async function decodeArray(
   let closed = text.charCodeAt(after) === CLOSE_ARRAY;
   let closeAt = closed ? after : -1;
 
-  let sliceStart = open + 1;
   let turnStart = now();
   while (!closed) {
-    // Gather whole elements until the slice is big enough or the array ends.
-    let count = 0;
-    let sliceEnd = -1;
+    // A group of whole elements: one large element alone, or small ones up to sliceChars.
+    const groupStart = scanner.pos;
+    const firstIndex = top.index;
     scanner.marks = [];
-    while (sliceEnd === -1 || (!closed && sliceEnd - sliceStart < sliceChars)) {
+    let groupEnd: number;
+    for (;;) {
       const stop = scanner.run(true);
       if (stop === -1) throw syntaxError('Unexpected end', text.length);
-      count++;
-      sliceEnd = stop;
-      if (text.charCodeAt(stop) === COMMA) {
-        scanner.prev = COMMA;
-        scanner.pos = stop + 1;
-      } else {
-        if (text.charCodeAt(stop) !== CLOSE_ARRAY) throw syntaxError('Unexpected token "}"', stop);
+      groupEnd = stop;
+      if (text.charCodeAt(stop) === CLOSE_ARRAY) {
         closed = true;
         closeAt = stop;
+      } else if (text.charCodeAt(stop) !== COMMA) {
+        throw syntaxError('Unexpected token "}"', stop);
+      } else {
+        scanner.prev = COMMA;
+        scanner.pos = stop + 1;
       }
+      if (closed || stop - groupStart >= sliceChars) break;
+      top.index++;
     }
-    const elements = parseSlice(text, sliceStart, sliceEnd, count, scanner.marks);
-    for (const element of elements) result.push(element as JsonValue);
-    sliceStart = sliceEnd + 1;
+    const count = top.index - firstIndex + 1;
+    top.index++;
+    if (count === 1) {
+      // Parsed in place: a slice of the text is not copied.
+      const element: unknown = JSON.parse(text.slice(groupStart, groupEnd));
+      result.push(applyMarks(element, scanner.marks, 1, 0) as JsonValue);
+    } else {
+      const elements = JSON.parse(`[${text.slice(groupStart, groupEnd)}]`) as unknown[];
+      // An empty element at the end parses as nothing rather than failing.
+      if (elements.length !== count) throw syntaxError('Missing value', groupEnd);
+      applyMarks(elements, scanner.marks, 0, firstIndex);
+      for (const element of elements) result.push(element as JsonValue);
+    }
     if (!closed && now() - turnStart >= budgetMs) {
       await yieldToEventLoop();
       turnStart = now();

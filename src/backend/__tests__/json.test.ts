@@ -28,6 +28,10 @@ describe.each(decoders)('%s', (_name, decode) => {
     ['2.5e1', F(25)],
     ['2E+0', F(2)],
     ['1.0000000000000001', F(1)],
+    ['9007199254740993.5', F(9007199254740994)],
+    ['123456789012.50000', 123456789012.5],
+    ['0.10000000000000001', 0.1],
+    ['-7.000e-0', F(-7)],
     ['1.5e300', F(1.5e300)],
     ['1e-2', 0.01],
     ['0.5', 0.5],
@@ -50,7 +54,7 @@ describe.each(decoders)('%s', (_name, decode) => {
     expect(await decode(text)).toStrictEqual([...strings, F(3), { '2.0': '1e0' }]);
   });
 
-  test('strings that look like the internal markers stay strings', async () => {
+  test('strings holding NUL characters and float-like text stay strings', async () => {
     const text = '["\\u00002.0", "\\u0000\\u00003.0", {"a":"\\u0000\\u0000\\u00001.0"}, 4.0]';
     expect(await decode(text)).toStrictEqual([
       '\u00002.0',
@@ -58,6 +62,19 @@ describe.each(decoders)('%s', (_name, decode) => {
       { a: '\u0000\u0000\u00001.0' },
       F(4),
     ]);
+  });
+
+  test.each<[string, JsonValue]>([
+    ['{"a":2.0,"a":2}', { a: 2 }],
+    ['{"a":2,"a":2.0}', { a: F(2) }],
+    ['{"a":{"b":[1.0]},"a":1}', { a: 1 }],
+    ['{"a":1.0,"\\u0061":3}', { a: 3 }],
+    ['{"a":1.0,"b":{"a":5},"c":2.0}', { a: F(1), b: { a: 5 }, c: F(2) }],
+    ['{"2":1.0,"1":2.0,"x":[3,4.0]}', { '2': F(1), '1': F(2), x: [3, F(4)] }],
+    ['[{"k\\"q":1.0},{"k\\\\":2.0}]', [{ 'k"q': F(1) }, { 'k\\': F(2) }]],
+  ])('member names: %s', async (text, expected) => {
+    expect(await decode(text)).toStrictEqual(expected);
+    expect(await decode(`[${text}]`)).toStrictEqual([expected]);
   });
 
   test('a "__proto__" member holding a whole float stays an own member', async () => {
@@ -150,6 +167,18 @@ const leafSample: fc.Arbitrary<Sample> = fc.oneof(
 
 const space = fc.constantFrom('', ' ', '\n', '\t ', '\r\n');
 
+const memberName = fc.oneof(
+  fc.constantFrom('a', 'b', '1', '0', '__proto__', 'é'),
+  fc.string({ maxLength: 4 }),
+);
+
+/** A member name as JSON text, plainly or with every code unit escaped. */
+function nameText(name: string, escaped: boolean): string {
+  if (!escaped) return JSON.stringify(name);
+  const units = name.split('').map((ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return `"${units.join('')}"`;
+}
+
 const { sample } = fc.letrec<{ sample: Sample; array: Sample; object: Sample }>((tie) => ({
   sample: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
@@ -161,21 +190,12 @@ const { sample } = fc.letrec<{ sample: Sample; array: Sample; object: Sample }>(
     text: `[${items.map(([a, s, b]) => a + s.text + b).join(',')}]`,
     value: items.map(([, s]) => s.value),
   })),
+  // Names repeat on purpose (the last one wins) and are sometimes written as escapes.
   object: fc
-    .uniqueArray(
-      fc.tuple(
-        fc.oneof(fc.string({ maxLength: 4 }), fc.constant('__proto__')),
-        tie('sample'),
-        space,
-      ),
-      {
-        maxLength: 4,
-        selector: ([key]) => key,
-      },
-    )
+    .array(fc.tuple(memberName, fc.boolean(), tie('sample'), space), { maxLength: 4 })
     .map((members) => ({
-      text: `{${members.map(([k, s, b]) => `${JSON.stringify(k)}:${b}${s.text}`).join(',')}}`,
-      value: Object.fromEntries(members.map(([k, s]) => [k, s.value])),
+      text: `{${members.map(([k, escaped, s, b]) => `${nameText(k, escaped)}:${b}${s.text}`).join(',')}}`,
+      value: Object.fromEntries(members.map(([k, , s]) => [k, s.value])),
     })),
 }));
 
@@ -250,8 +270,7 @@ describe('decodeJsonYielding slicing', () => {
       parse.mockRestore();
       expect(decoded).toStrictEqual(expected);
       expect(decoded[7]?.w).toStrictEqual(F(7));
-      // Length as written: without the marker quoting of the one whole float per row.
-      const lengths = parsed.map((text) => text.replace(/"\\u0000([^"]*)"/g, '$1').length);
+      const lengths = parsed.map((text) => text.length);
       const longestRow = Math.max(...rows.map((r) => r.length));
       expect(lengths.length).toBeGreaterThan(10);
       for (const n of lengths) expect(n).toBeLessThanOrEqual(500 + longestRow + 2);
