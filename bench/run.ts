@@ -1,0 +1,16 @@
+// `npm run bench`: every benchmark in turn. Figures only; nothing here passes or fails.
+import { printDecodeFigures, runDecodeBench } from './decode';
+import { runFilterBench } from './filter';
+import { runUiBench } from './ui';
+
+async function main(): Promise<void> {
+  runFilterBench();
+  console.log('');
+  printDecodeFigures(await runDecodeBench());
+  await runUiBench();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
