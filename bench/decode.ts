@@ -7,6 +7,7 @@
  * Figures are from the engine that runs the script (V8 under Node), not from Hermes.
  */
 import { decodeJson, decodeJsonYielding } from '../src/backend/json';
+import { CATEGORIES } from '../src/catalogue/filter';
 
 export interface DecodeFigures {
   label: string;
@@ -34,14 +35,7 @@ const LINES = [
   'end',
   'print("loaded \\"auto farm\\" v2.0, speed = 16.0")',
 ];
-const GAMES = [
-  'Blox Fruits',
-  'Blade Ball',
-  'Pet Simulator 99',
-  'Brookhaven',
-  'Rivals',
-  'Universal',
-];
+const GAMES = CATEGORIES.slice(1);
 
 /** A script row as the backend sends it; `rating` and `version` hold whole floats on some rows. */
 function scriptRow(i: number, codeLines: number): string {
