@@ -55,6 +55,7 @@ export function HomeScreen() {
 
   const insets = useSafeAreaInsets();
   const onScripts = state._selectedTab === TAB_SCRIPTS;
+  const bannerShown = state._isBannerLoaded && state._bannerAd !== null;
 
   return (
     <View style={styles.page}>
@@ -69,7 +70,8 @@ export function HomeScreen() {
       <BottomBar state={state} bottomInset={insets.bottom} />
       <NotificationBar
         queue={services.notifications}
-        bottomOffset={BOTTOM_BAR_HEIGHT + insets.bottom}
+        // Floats above the banner too: nothing may cover an ad.
+        bottomOffset={BOTTOM_BAR_HEIGHT + insets.bottom + (bannerShown ? BANNER_SIZE.height : 0)}
       />
     </View>
   );
