@@ -1,5 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,14 +26,14 @@ import { palette } from '@/core/theme';
 
 import { openDownloadLink } from './download';
 import { ExecutorCard } from './ExecutorCard';
-import { HomeScreenState, TAB_EXECUTORS, TAB_SCRIPTS, type TabIndex } from './HomeScreenState';
+import { _HomeScreenState, TAB_EXECUTORS, TAB_SCRIPTS, type TabIndex } from './HomeScreenState';
 import { NotificationBar } from './NotificationBar';
 import { ScriptCard } from './ScriptCard';
 import { type AppServices, useAppServices } from './services';
 import { inter } from './typography';
 
-function createState(services: AppServices): HomeScreenState {
-  return new HomeScreenState({
+function createState(services: AppServices): _HomeScreenState {
+  return new _HomeScreenState({
     ...services,
     notify: (message) => services.notifications.show(message),
   });
@@ -84,7 +91,7 @@ function AppBar({
   onScripts,
   topInset,
 }: {
-  state: HomeScreenState;
+  state: _HomeScreenState;
   onScripts: boolean;
   topInset: number;
 }) {
@@ -117,7 +124,7 @@ function AppBar({
   );
 }
 
-function SearchField({ state, onScripts }: { state: HomeScreenState; onScripts: boolean }) {
+function SearchField({ state, onScripts }: { state: _HomeScreenState; onScripts: boolean }) {
   const hint = onScripts ? 'Search scripts or games...' : 'Search executors (Delta, Codex...)';
   return (
     <View style={styles.searchBox}>
@@ -140,7 +147,7 @@ function SearchField({ state, onScripts }: { state: HomeScreenState; onScripts: 
   );
 }
 
-function CategoryStrip({ state }: { state: HomeScreenState }) {
+function CategoryStrip({ state }: { state: _HomeScreenState }) {
   return (
     <ScrollView
       horizontal
@@ -179,7 +186,7 @@ function Body({
   services,
   onScripts,
 }: {
-  state: HomeScreenState;
+  state: _HomeScreenState;
   services: AppServices;
   onScripts: boolean;
 }) {
@@ -215,16 +222,12 @@ function Body({
       </View>
     );
   }
-  return onScripts ? (
-    <ScriptsList state={state} />
-  ) : (
-    <ExecutorsList state={state} onDownload={onDownload} />
-  );
+  return onScripts ? _buildScriptsList(state) : _buildExecutorsList(state, onDownload);
 }
 
 const keyOfIndex = (_row: CatalogueRow, index: number) => String(index);
 
-function refreshControl(state: HomeScreenState) {
+function refreshControl(state: _HomeScreenState) {
   return (
     <RefreshControl
       // The load puts the spinner in place of the list at once, so the list never shows
@@ -238,7 +241,8 @@ function refreshControl(state: HomeScreenState) {
   );
 }
 
-function ScriptsList({ state }: { state: HomeScreenState }) {
+/** The Loaded body of the scripts tab: the lazy list, or its empty-state text. */
+function _buildScriptsList(state: _HomeScreenState): ReactElement {
   const rows = state._filteredScripts;
   if (rows.length === 0) return <EmptyText text="No scripts found" />;
   return (
@@ -256,13 +260,11 @@ function ScriptsList({ state }: { state: HomeScreenState }) {
   );
 }
 
-function ExecutorsList({
-  state,
-  onDownload,
-}: {
-  state: HomeScreenState;
-  onDownload: (link: string) => void;
-}) {
+/** The Loaded body of the executors tab: the lazy list, or its empty-state text. */
+function _buildExecutorsList(
+  state: _HomeScreenState,
+  onDownload: (link: string) => void,
+): ReactElement {
   const rows = state._filteredExecutors;
   if (rows.length === 0) return <EmptyText text="No executors found" />;
   return (
@@ -288,7 +290,7 @@ function EmptyText({ text }: { text: string }) {
   );
 }
 
-function BannerSlot({ state, services }: { state: HomeScreenState; services: AppServices }) {
+function BannerSlot({ state, services }: { state: _HomeScreenState; services: AppServices }) {
   const banner = state._bannerAd;
   if (banner === null) return null;
   const { BannerView } = services.ads;
@@ -306,7 +308,7 @@ function BannerSlot({ state, services }: { state: HomeScreenState; services: App
   );
 }
 
-function BottomBar({ state, bottomInset }: { state: HomeScreenState; bottomInset: number }) {
+function BottomBar({ state, bottomInset }: { state: _HomeScreenState; bottomInset: number }) {
   const items: { index: TabIndex; label: string; icon: 'security' | 'code'; testID: string }[] = [
     { index: TAB_EXECUTORS, label: 'Executors Status', icon: 'security', testID: 'tab-executors' },
     { index: TAB_SCRIPTS, label: 'Scripts Hub', icon: 'code', testID: 'tab-scripts' },

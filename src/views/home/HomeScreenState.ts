@@ -76,7 +76,7 @@ export interface HomeScreenFields {
  * The home screen's state: plain fields, changed only through `setState`, which notifies
  * the view to build again. The view is a pure function of these fields.
  */
-export class HomeScreenState implements HomeScreenFields {
+export class _HomeScreenState implements HomeScreenFields {
   _isLoading = true;
   _errorMessage: string | null = null;
   _scripts: readonly CatalogueRow[] = [];

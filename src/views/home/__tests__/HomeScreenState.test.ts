@@ -5,7 +5,7 @@ import { type CatalogueRow } from '@/catalogue/rows';
 import {
   BANNER_RETRY_MS,
   COPIED_MESSAGE,
-  HomeScreenState,
+  _HomeScreenState,
   LOAD_FAILED_MESSAGE,
   TAB_EXECUTORS,
   TAB_SCRIPTS,
@@ -38,7 +38,7 @@ function setup(options: { backend?: FakeBackend | null; clipboard?: FakeClipboar
   const backend = options.backend === undefined ? new FakeBackend(log) : options.backend;
   const clipboard = options.clipboard ?? new FakeClipboard(true, log);
   const notified: string[] = [];
-  const state = new HomeScreenState({
+  const state = new _HomeScreenState({
     backend,
     ads,
     adManager,
@@ -101,8 +101,8 @@ describe('creation, refresh and teardown', () => {
   });
 
   test.each([
-    ['Retry', (s: HomeScreenState) => s._onRetryPressed()],
-    ['pull-to-refresh', (s: HomeScreenState) => void s._onPullToRefresh()],
+    ['Retry', (s: _HomeScreenState) => s._onRetryPressed()],
+    ['pull-to-refresh', (s: _HomeScreenState) => void s._onPullToRefresh()],
   ])('%s reloads the catalogue only', async (_name, trigger) => {
     const env = setup();
     env.state.attach();
