@@ -30,7 +30,43 @@ const interFamily = {
   })),
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const RELEASE_SETTINGS = [
+  'EXPO_PUBLIC_SUPABASE_URL',
+  'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY',
+  'EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID',
+  'EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID',
+  'ADMOB_ANDROID_APP_ID',
+] as const;
+
+/**
+ * A release build (NORVANE_RELEASE=1) must name its backend and ad ids: one made without
+ * them would talk to a loopback address and show test ads, so it stops here, loudly. The
+ * app checks the forms of the values again when it starts (src/backend/config.ts); Expo's
+ * config loader cannot import that TypeScript module from here.
+ */
+export function checkReleaseSettings(env: NodeJS.ProcessEnv): void {
+  if (env.NORVANE_RELEASE !== '1') return;
+  const missing = RELEASE_SETTINGS.filter((name) => !env[name]?.trim());
+  if (missing.length > 0) {
+    throw new Error(`Release build: missing settings ${missing.join(', ')}`);
+  }
+  if (!/^https:\/\/[^/]+$/.test(env.EXPO_PUBLIC_SUPABASE_URL ?? '')) {
+    throw new Error('Release build: EXPO_PUBLIC_SUPABASE_URL must be https://<host>');
+  }
+  if (/^https:\/\/(localhost|127\.|\[::1\])/i.test(env.EXPO_PUBLIC_SUPABASE_URL ?? '')) {
+    throw new Error('Release build: EXPO_PUBLIC_SUPABASE_URL must not be a loopback address');
+  }
+  if (env.ADMOB_ANDROID_APP_ID === TEST_ADMOB_ANDROID_APP_ID) {
+    throw new Error("Release build: ADMOB_ANDROID_APP_ID is Google's test app id");
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkReleaseSettings(process.env);
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Norvane',
   slug: 'norvane',

@@ -9,6 +9,10 @@ import { XML } from 'expo/config-plugins';
 
 import { palette } from '@/core/theme';
 
+import type * as AppConfigModuleNs from '../../../app.config';
+
+type AppConfigModule = typeof AppConfigModuleNs;
+
 const projectRoot = path.resolve(__dirname, '../../..');
 const projectRequire = createRequire(path.join(projectRoot, 'package.json'));
 
@@ -129,5 +133,52 @@ describe('addBrowsableQuery', () => {
     ['when there is no <queries> yet', '', 1, ['http']],
   ])('adds http %s', async (_case, queries, runs, expected) => {
     expect(await schemesAfter(queries, runs)).toEqual(expected);
+  });
+});
+
+describe('release builds', () => {
+  // Imported directly: getConfig caches the evaluated file, and these cases change the env.
+  const { checkReleaseSettings } = jest.requireActual<AppConfigModule>('../../../app.config');
+  const release = {
+    NORVANE_RELEASE: '1',
+    EXPO_PUBLIC_SUPABASE_URL: 'https://abcd.supabase.co',
+    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_0123456789abcdefghijklmnopqrstu',
+    EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID: 'ca-app-pub-1111111111111111/2222222222',
+    EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1111111111111111/3333333333',
+    ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~4444444444',
+  };
+
+  test.each<[string, Record<string, string | undefined>, RegExp | null]>([
+    ['a development build needs nothing', {}, null],
+    ['a release build with every setting passes', release, null],
+    [
+      'a missing backend URL stops it',
+      { ...release, EXPO_PUBLIC_SUPABASE_URL: undefined },
+      /EXPO_PUBLIC_SUPABASE_URL/,
+    ],
+    [
+      'a plain-http backend stops it',
+      { ...release, EXPO_PUBLIC_SUPABASE_URL: 'http://abcd.supabase.co' },
+      /https/,
+    ],
+    [
+      'a loopback backend stops it',
+      { ...release, EXPO_PUBLIC_SUPABASE_URL: 'https://127.0.0.1:54321' },
+      /loopback/,
+    ],
+    [
+      "Google's test ad app id stops it",
+      { ...release, ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713' },
+      /test app id/,
+    ],
+    [
+      'a missing ad app id stops it',
+      { ...release, ADMOB_ANDROID_APP_ID: undefined },
+      /ADMOB_ANDROID_APP_ID/,
+    ],
+  ])('%s', (_name, env, error) => {
+    const run = () => checkReleaseSettings(env as NodeJS.ProcessEnv);
+    if (error) expect(run).toThrow(error);
+    else expect(run).not.toThrow();
   });
 });
