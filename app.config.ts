@@ -1,5 +1,11 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
+import type * as BackendConfigModule from './src/backend/config';
+
+interface TsxApi {
+  require(id: string, fromFile: string): unknown;
+}
+
 // Google's public test app id: a native build made without settings shows test ads only.
 const TEST_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const TEST_ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
@@ -30,31 +36,23 @@ const interFamily = {
   })),
 };
 
-const RELEASE_SETTINGS = [
-  'EXPO_PUBLIC_SUPABASE_URL',
-  'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY',
-  'EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID',
-  'EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID',
-  'ADMOB_ANDROID_APP_ID',
-] as const;
-
 /**
  * A release build (NORVANE_RELEASE=1) must name its backend and ad ids: one made without
- * them would talk to a loopback address and show test ads, so it stops here, loudly. The
- * app checks the forms of the values again when it starts (src/backend/config.ts); Expo's
- * config loader cannot import that TypeScript module from here.
+ * them would talk to a loopback address and show test ads, so it stops here, loudly.
  */
 export function checkReleaseSettings(env: NodeJS.ProcessEnv): void {
   if (env.NORVANE_RELEASE !== '1') return;
-  const missing = RELEASE_SETTINGS.filter((name) => !env[name]?.trim());
-  if (missing.length > 0) {
-    throw new Error(`Release build: missing settings ${missing.join(', ')}`);
-  }
-  if (!/^https:\/\/[^/]+$/.test(env.EXPO_PUBLIC_SUPABASE_URL ?? '')) {
-    throw new Error('Release build: EXPO_PUBLIC_SUPABASE_URL must be https://<host>');
-  }
-  if (/^https:\/\/(localhost|127\.|\[::1\])/i.test(env.EXPO_PUBLIC_SUPABASE_URL ?? '')) {
-    throw new Error('Release build: EXPO_PUBLIC_SUPABASE_URL must not be a loopback address');
+  // Expo's config loader compiles this file but not the TypeScript it imports, so the app's
+  // own settings check comes in through tsx.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const tsx = require('tsx/cjs/api') as TsxApi;
+  const { assertProductionConfig } = tsx.require('./src/backend/config.ts', __filename) as Pick<
+    typeof BackendConfigModule,
+    'assertProductionConfig'
+  >;
+  assertProductionConfig(env);
+  if (!env.ADMOB_ANDROID_APP_ID?.trim()) {
+    throw new Error('Release build: missing setting ADMOB_ANDROID_APP_ID');
   }
   if (env.ADMOB_ANDROID_APP_ID === TEST_ADMOB_ANDROID_APP_ID) {
     throw new Error("Release build: ADMOB_ANDROID_APP_ID is Google's test app id");

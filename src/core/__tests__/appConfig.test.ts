@@ -136,6 +136,14 @@ describe('addBrowsableQuery', () => {
   });
 });
 
+// The config loads the app's settings check through tsx; under jest, jest's own loader does.
+jest.mock('tsx/cjs/api', () => ({
+  require: (id: string, fromFile: string) => {
+    const paths = jest.requireActual<typeof path>('node:path');
+    return jest.requireActual(paths.resolve(paths.dirname(fromFile), id));
+  },
+}));
+
 describe('release builds', () => {
   // Imported directly: getConfig caches the evaluated file, and these cases change the env.
   const { checkReleaseSettings } = jest.requireActual<AppConfigModule>('../../../app.config');
@@ -159,7 +167,7 @@ describe('release builds', () => {
     [
       'a plain-http backend stops it',
       { ...release, EXPO_PUBLIC_SUPABASE_URL: 'http://abcd.supabase.co' },
-      /https/,
+      /EXPO_PUBLIC_SUPABASE_URL/,
     ],
     [
       'a loopback backend stops it',
