@@ -62,7 +62,7 @@ export function HomeScreen() {
 
   const insets = useSafeAreaInsets();
   const onScripts = state._selectedTab === TAB_SCRIPTS;
-  const bannerShown = state._isBannerLoaded && state._bannerAd !== null;
+  const bannerShown = state._isBannerLoaded && state._bannerForView !== null;
 
   return (
     <View style={styles.page}>
@@ -291,7 +291,7 @@ function EmptyText({ text }: { text: string }) {
 }
 
 function BannerSlot({ state, services }: { state: _HomeScreenState; services: AppServices }) {
-  const banner = state._bannerAd;
+  const banner = state._bannerForView;
   if (banner === null) return null;
   const { BannerView } = services.ads;
   const shown = state._isBannerLoaded;

@@ -89,6 +89,9 @@ export class _HomeScreenState implements HomeScreenFields {
   _bannerAd: BannerHandle | null = null;
   _isBannerLoaded = false;
 
+  // A failed banner stays in `_bannerAd` until the next load, but its view must not be shown:
+  // a mounted view of some ad networks would request an ad again.
+  private readonly _disposedBanners = new WeakSet<BannerHandle>();
   private _mounted = false;
   private _created = false;
   private _version = 0;
@@ -215,15 +218,25 @@ export class _HomeScreenState implements HomeScreenFields {
 
   // ---- banner ----
 
+  /** The banner whose view belongs in the tree (shown or collapsed), or null. */
+  get _bannerForView(): BannerHandle | null {
+    const banner = this._bannerAd;
+    return banner !== null && !this._disposedBanners.has(banner) ? banner : null;
+  }
+
   _loadBannerAd = (): void => {
     const { ads } = this.services;
-    if (this._bannerAd !== null) ads.dispose(this._bannerAd);
+    if (this._bannerAd !== null) {
+      ads.dispose(this._bannerAd);
+      this._disposedBanners.add(this._bannerAd);
+    }
     const banner = ads.createBanner(this.services.bannerAdUnitId, BANNER_SIZE, {
       onLoaded: () => {
         if (this._mounted) this.setState({ _isBannerLoaded: true });
       },
       onFailedToLoad: (failed) => {
         ads.dispose(failed);
+        this._disposedBanners.add(failed);
         if (!this._mounted) return;
         this.setState({ _isBannerLoaded: false });
         this._timers.setTimeout(() => {

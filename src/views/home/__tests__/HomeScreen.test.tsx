@@ -296,3 +296,30 @@ describe('executor cards and download', () => {
     expect(screen.getAllByTestId('executor-card')).toHaveLength(1);
   });
 });
+
+describe('banner slot', () => {
+  test('absent until loaded; a failed banner leaves the tree; the retry mounts the next', async () => {
+    const { ads, timers } = await loaded();
+    const first = ads.banners[0]!;
+    // Mounted but collapsed while it loads, so a network that loads on mount can load it.
+    expect(screen.getByTestId('fake-banner-1')).toBeTruthy();
+    expect(screen.queryByTestId('banner-slot')).toBeNull();
+    act(() => void ads.fireBannerLoaded(first));
+    const slot = screen.getByTestId('banner-slot');
+    expect(flat(slot.props.style)).toMatchObject({
+      width: 320,
+      height: 50,
+      backgroundColor: palette.pageBackground,
+    });
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await act(flush); // the catalogue reload completes
+    const second = ads.banners[1]!;
+    expect(within(screen.getByTestId('banner-slot')).getByTestId('fake-banner-2')).toBeTruthy();
+    act(() => void ads.fireBannerFailed(second));
+    expect(screen.queryByTestId('banner-slot')).toBeNull();
+    expect(screen.queryByTestId('fake-banner-2')).toBeNull();
+    act(() => timers.advance(8000));
+    expect(screen.getByTestId('fake-banner-3')).toBeTruthy();
+    expect(ads.violations).toEqual([]);
+  });
+});
