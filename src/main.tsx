@@ -6,7 +6,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAdService } from '@/ads';
-import { type AdService } from '@/ads/AdService';
 import { GlobalAdManager } from '@/ads/GlobalAdManager';
 import { BackendClient } from '@/backend/client';
 import {
@@ -24,13 +23,6 @@ import { NotificationQueue } from '@/views/home/notificationQueue';
 import { type AppServices, AppServicesProvider } from '@/views/home/services';
 
 export const APP_TITLE = 'Norvane';
-
-/** Everything start-up makes, for the whole process. */
-export interface Startup {
-  readonly ads: AdService;
-  readonly backend: BackendClient | null;
-  readonly config: Pick<BackendConfig, 'bannerAdUnitId' | 'interstitialAdUnitId'>;
-}
 
 let services: AppServices | null = null;
 
@@ -79,7 +71,10 @@ function handOver(): void {
   rootListeners.forEach((listener) => listener());
 }
 
-function backendSetUp(): { backend: BackendClient | null; config: Startup['config'] } {
+function backendSetUp(): {
+  backend: BackendClient | null;
+  config: Pick<BackendConfig, 'bannerAdUnitId' | 'interstitialAdUnitId'>;
+} {
   try {
     const config = loadBackendConfig();
     return { backend: new BackendClient(config), config };
@@ -100,8 +95,8 @@ export async function main(): Promise<void> {
   registerRootComponent(RootHost);
   const ads = createAdService();
   await ads.initialise();
+  // The client's set-up is synchronous and sends nothing.
   const { backend, config } = backendSetUp();
-  await Promise.resolve(); // the client's set-up is synchronous and sends nothing
   GlobalAdManager.configure(ads, config.interstitialAdUnitId);
   services = {
     backend,

@@ -227,37 +227,55 @@ function Body({
 
 const keyOfIndex = (_row: CatalogueRow, index: number) => String(index);
 
-function refreshControl(state: _HomeScreenState) {
+/**
+ * A tab's lazy list inside pull-to-refresh, or its empty-state text, which does not scroll
+ * and so cannot be pulled.
+ */
+function catalogueList(
+  state: _HomeScreenState,
+  list: {
+    testID: string;
+    rows: CatalogueRow[];
+    emptyText: string;
+    initialNumToRender: number;
+    renderCard: (row: CatalogueRow) => ReactElement;
+  },
+): ReactElement {
+  if (list.rows.length === 0) return <EmptyText text={list.emptyText} />;
   return (
-    <RefreshControl
-      // The load puts the spinner in place of the list at once, so the list never shows
-      // a running indicator of its own.
-      refreshing={false}
-      onRefresh={() => void state._onPullToRefresh()}
-      colors={[palette.accentGreen]}
-      tintColor={palette.accentGreen}
-      progressBackgroundColor={palette.surface}
+    <FlatList
+      testID={list.testID}
+      data={list.rows}
+      keyExtractor={keyOfIndex}
+      renderItem={({ item }) => list.renderCard(item)}
+      contentContainerStyle={styles.listContent}
+      refreshControl={
+        <RefreshControl
+          // The load puts the spinner in place of the list at once, so the list never shows
+          // a running indicator of its own.
+          refreshing={false}
+          onRefresh={() => void state._onPullToRefresh()}
+          colors={[palette.accentGreen]}
+          tintColor={palette.accentGreen}
+          progressBackgroundColor={palette.surface}
+        />
+      }
+      initialNumToRender={list.initialNumToRender}
+      windowSize={7}
+      keyboardShouldPersistTaps="handled"
     />
   );
 }
 
 /** The Loaded body of the scripts tab: the lazy list, or its empty-state text. */
 function _buildScriptsList(state: _HomeScreenState): ReactElement {
-  const rows = state._filteredScripts;
-  if (rows.length === 0) return <EmptyText text="No scripts found" />;
-  return (
-    <FlatList
-      testID="scripts-list"
-      data={rows}
-      keyExtractor={keyOfIndex}
-      renderItem={({ item }) => <ScriptCard row={item} onCopy={state._copyScript} />}
-      contentContainerStyle={styles.listContent}
-      refreshControl={refreshControl(state)}
-      initialNumToRender={8}
-      windowSize={7}
-      keyboardShouldPersistTaps="handled"
-    />
-  );
+  return catalogueList(state, {
+    testID: 'scripts-list',
+    rows: state._filteredScripts,
+    emptyText: 'No scripts found',
+    initialNumToRender: 8,
+    renderCard: (row) => <ScriptCard row={row} onCopy={state._copyScript} />,
+  });
 }
 
 /** The Loaded body of the executors tab: the lazy list, or its empty-state text. */
@@ -265,21 +283,13 @@ function _buildExecutorsList(
   state: _HomeScreenState,
   onDownload: (link: string) => void,
 ): ReactElement {
-  const rows = state._filteredExecutors;
-  if (rows.length === 0) return <EmptyText text="No executors found" />;
-  return (
-    <FlatList
-      testID="executors-list"
-      data={rows}
-      keyExtractor={keyOfIndex}
-      renderItem={({ item }) => <ExecutorCard row={item} onDownload={onDownload} />}
-      contentContainerStyle={styles.listContent}
-      refreshControl={refreshControl(state)}
-      initialNumToRender={10}
-      windowSize={7}
-      keyboardShouldPersistTaps="handled"
-    />
-  );
+  return catalogueList(state, {
+    testID: 'executors-list',
+    rows: state._filteredExecutors,
+    emptyText: 'No executors found',
+    initialNumToRender: 10,
+    renderCard: (row) => <ExecutorCard row={row} onDownload={onDownload} />,
+  });
 }
 
 function EmptyText({ text }: { text: string }) {
