@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { ALL_CATEGORIES, CATEGORIES } from '../../src/catalogue/filter';
 import { runDevScript } from '../spawnServer';
 import { type ProbeResult } from '../sqlProbe';
 
@@ -106,14 +107,7 @@ describe('sample catalogue', () => {
   test('scripts cover every category chip, each created at a different time', () => {
     expect(scripts.length).toBeGreaterThanOrEqual(40);
     expect(new Set(scripts.map((row) => row.category))).toEqual(
-      new Set([
-        'Blox Fruits',
-        'Blade Ball',
-        'Pet Simulator 99',
-        'Brookhaven',
-        'Rivals',
-        'Universal',
-      ]),
+      new Set(CATEGORIES.filter((label) => label !== ALL_CATEGORIES)),
     );
     expect(new Set(scripts.map((row) => String(row.created_at))).size).toBe(scripts.length);
   });

@@ -1,7 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-
-import { BANNER_SIZE } from '../AdService';
 import { createAdService, parseAdKind } from '../index';
+import { expectSilentAdService } from '../testing/expectSilentAdService';
 
 jest.mock('../googleAdService', () => ({
   createGoogleAdService: () => ({
@@ -49,16 +47,7 @@ describe('off ad service', () => {
   test('initialises at once, never answers, draws nothing', async () => {
     jest.useFakeTimers();
     const service = createAdService('off');
-    const callbacks = { onLoaded: jest.fn(), onFailedToLoad: jest.fn() };
-    await expect(service.initialise()).resolves.toBeUndefined();
-    const banner = service.createBanner('b', BANNER_SIZE, callbacks);
-    service.loadBanner(banner);
-    service.loadInterstitial('i', callbacks);
-    render(<service.BannerView banner={banner} />);
-    jest.advanceTimersByTime(3_600_000);
-    expect(screen.toJSON()).toBeNull();
-    expect(callbacks.onLoaded).not.toHaveBeenCalled();
-    expect(callbacks.onFailedToLoad).not.toHaveBeenCalled();
+    const banner = await expectSilentAdService(service, 3_600_000);
     service.dispose(banner);
     service.dispose(banner);
     expect(service.OverlayHost).toBeUndefined();

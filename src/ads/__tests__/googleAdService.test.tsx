@@ -9,6 +9,7 @@ import {
   type GoogleMobileAdsSdk,
   loadGoogleMobileAds,
 } from '../googleAdService.native';
+import { expectSilentAdService } from '../testing/expectSilentAdService';
 
 interface MockInterstitial {
   readonly unitId: string;
@@ -346,16 +347,7 @@ describe('google ad service: banner', () => {
 
 describe('google ad service: where the native side is missing', () => {
   async function behavesAsOff(service: ReturnType<typeof createGoogleAdService>) {
-    const callbacks = { onLoaded: jest.fn(), onFailedToLoad: jest.fn() };
-    await expect(service.initialise()).resolves.toBeUndefined();
-    service.loadInterstitial('unit-i', callbacks);
-    const banner = service.createBanner('unit-b', BANNER_SIZE, callbacks);
-    service.loadBanner(banner);
-    render(<service.BannerView banner={banner} />);
-    jest.advanceTimersByTime(60_000);
-    expect(screen.toJSON()).toBeNull();
-    expect(callbacks.onLoaded).not.toHaveBeenCalled();
-    expect(callbacks.onFailedToLoad).not.toHaveBeenCalled();
+    await expectSilentAdService(service, 60_000);
     expect(sdk.InterstitialAd.createForAdRequest).not.toHaveBeenCalled();
     expect(sdk.initialize).not.toHaveBeenCalled();
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { CATEGORIES } from '@/catalogue/filter';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { palette } from '@/core/theme';
 
@@ -44,12 +45,7 @@ describe('body states', () => {
     renderHome({ backend });
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
     expect(screen.queryByText('No executors found')).toBeNull();
-    await act(async () => {
-      backend.answer('scripts', scripts);
-      await flush();
-      backend.answer('executors', executors);
-      await flush();
-    });
+    await act(() => backend.answerLoad(scripts, executors));
     expect(screen.queryByTestId('loading-spinner')).toBeNull();
     expect(screen.getAllByTestId('executor-card')).toHaveLength(2);
   });
@@ -64,24 +60,14 @@ describe('body states', () => {
     expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeTruthy();
     fireEvent.press(screen.getByTestId('retry-button'));
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
-    await act(async () => {
-      backend.answer('scripts', scripts);
-      await flush();
-      backend.answer('executors', executors);
-      await flush();
-    });
+    await act(() => backend.answerLoad(scripts, executors));
     expect(screen.getAllByTestId('executor-card')).toHaveLength(2);
   });
 
   test('the refresh button replaces a shown list by the spinner', async () => {
     const backend = new FakeBackend();
     renderHome({ backend });
-    await act(async () => {
-      backend.answer('scripts', []);
-      await flush();
-      backend.answer('executors', []);
-      await flush();
-    });
+    await act(() => backend.answerLoad([], []));
     expect(screen.getByText('No executors found')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Refresh'));
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
@@ -91,12 +77,7 @@ describe('body states', () => {
     const backend = new FakeBackend();
     renderHome({ backend });
     fireEvent.changeText(screen.getByTestId('search-field'), 'delta');
-    await act(async () => {
-      backend.answer('scripts', scripts);
-      await flush();
-      backend.answer('executors', executors);
-      await flush();
-    });
+    await act(() => backend.answerLoad(scripts, executors));
     expect(screen.getAllByTestId('executor-card')).toHaveLength(1);
   });
 
@@ -141,15 +122,7 @@ describe('tabs, search and chips', () => {
     fireEvent.press(screen.getByTestId('tab-scripts'));
     fireEvent.press(screen.getByTestId('category-chip-Rivals'));
     fireEvent.press(screen.getByTestId('category-chip-Rivals'));
-    const selected = [
-      'All',
-      'Blox Fruits',
-      'Blade Ball',
-      'Pet Simulator 99',
-      'Brookhaven',
-      'Rivals',
-      'Universal',
-    ].filter(
+    const selected = CATEGORIES.filter(
       (label) => screen.getByTestId(`category-chip-${label}`).props.accessibilityState?.selected,
     );
     expect(selected).toEqual(['Rivals']);

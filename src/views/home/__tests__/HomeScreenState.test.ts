@@ -63,11 +63,7 @@ async function loadOk(
   scripts: CatalogueRow[] = [script],
   executors: CatalogueRow[] = [executor],
 ) {
-  const backend = env.backend as FakeBackend;
-  backend.answer('scripts', scripts);
-  await flush();
-  backend.answer('executors', executors);
-  await flush();
+  await (env.backend as FakeBackend).answerLoad(scripts, executors);
 }
 
 describe('creation, refresh and teardown', () => {

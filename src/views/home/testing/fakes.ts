@@ -43,6 +43,14 @@ export class FakeBackend implements CatalogueSource {
     return reply.promise;
   }
 
+  /** Answers one whole load: the scripts read, then the executors read it leads to. */
+  async answerLoad(scripts: CatalogueRow[], executors: CatalogueRow[]): Promise<void> {
+    this.answer('scripts', scripts);
+    await flush();
+    this.answer('executors', executors);
+    await flush();
+  }
+
   /** Answers the oldest unanswered read of `table`. */
   answer(table: string, rows: CatalogueRow[] | Error): void {
     const index = this.reads.findIndex((r) => r.table === table);
