@@ -68,6 +68,16 @@ interface Answer {
   headers?: OutgoingHttpHeaders;
 }
 
+/** A RestFailure thrown by `work` becomes its PostgREST-shaped answer. */
+async function failuresAsAnswers(work: () => Promise<Answer>): Promise<Answer> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof RestFailure) return jsonError(error.status, error.error);
+    throw error;
+  }
+}
+
 export async function startCatalogueServer(
   options: CatalogueServerOptions = {},
 ): Promise<CatalogueServer> {
@@ -209,13 +219,8 @@ export async function startCatalogueServer(
     send(req, res, answer, step.cut ?? false);
   }
 
-  async function answerRead(req: IncomingMessage, url: URL): Promise<Answer> {
-    try {
-      return await read(req, url);
-    } catch (error) {
-      if (error instanceof RestFailure) return jsonError(error.status, error.error);
-      throw error;
-    }
+  function answerRead(req: IncomingMessage, url: URL): Promise<Answer> {
+    return failuresAsAnswers(() => read(req, url));
   }
 
   async function read(req: IncomingMessage, url: URL): Promise<Answer> {
@@ -297,13 +302,8 @@ export async function startCatalogueServer(
   }
 
   // Control failures thrown as RestFailure (bad JSON, oversized body) answer like data errors.
-  async function controlAnswer(req: IncomingMessage, path: string): Promise<Answer> {
-    try {
-      return await handleControl(req, path);
-    } catch (error) {
-      if (error instanceof RestFailure) return jsonError(error.status, error.error);
-      throw error;
-    }
+  function controlAnswer(req: IncomingMessage, path: string): Promise<Answer> {
+    return failuresAsAnswers(() => handleControl(req, path));
   }
 
   async function handleControl(req: IncomingMessage, path: string): Promise<Answer> {
