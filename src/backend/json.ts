@@ -10,6 +10,7 @@
  * mistaken for a marker.
  */
 import { type JsonValue, JsonFloat } from '@/catalogue/rows';
+import { defaultNow, defaultYielder, type Yielder } from '@/core/eventLoop';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -296,45 +297,6 @@ export interface YieldingDecodeOptions {
 
 const DEFAULT_BUDGET_MS = 6;
 const DEFAULT_SLICE_CHARS = 1024;
-
-function defaultNow(): () => number {
-  const perf = globalThis.performance;
-  return perf && typeof perf.now === 'function' ? () => perf.now() : () => Date.now();
-}
-
-interface Yielder {
-  turn: () => Promise<void>;
-  close: () => void;
-}
-
-/**
- * In a browser page a message to ourselves is a full event-loop turn without the 4 ms
- * clamp on chained zero timeouts. Elsewhere a zero timeout: React Native's goes through
- * the platform's timers, which lets touches and frames in, and Node's MessagePort would
- * starve timers.
- */
-function defaultYielder(): Yielder {
-  const g = globalThis as { MessageChannel?: typeof MessageChannel; document?: unknown };
-  const Channel = g.MessageChannel;
-  if (typeof Channel !== 'function' || g.document === undefined) {
-    return { turn: () => new Promise((resolve) => setTimeout(resolve, 0)), close: () => {} };
-  }
-  const channel = new Channel();
-  let waiting: (() => void) | undefined;
-  channel.port1.onmessage = () => {
-    const resolve = waiting;
-    waiting = undefined;
-    resolve?.();
-  };
-  return {
-    turn: () =>
-      new Promise((resolve) => {
-        waiting = resolve;
-        channel.port2.postMessage(null);
-      }),
-    close: () => channel.port1.close(),
-  };
-}
 
 /**
  * Decodes like `decodeJson`, but a top-level array is decoded an element (or a group of
