@@ -1,7 +1,9 @@
 import { type UrlOpener } from '@/platform/urlOpener';
 
-// RFC 3986, appendix B, with the authority required: a web link must name a host.
-const URI_RE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/;
+// RFC 3986, appendix B, with the authority required: a web link must name a host. The path
+// must start with "/" so that no character can go to either the authority or the path: with
+// overlapping groups a refused link is retried at every split, quadratic in its length.
+const URI_RE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)((?:\/[^?#]*)?)(\?[^#]*)?(#.*)?$/;
 // Characters that never appear in a URI; React Native's URL class accepts anything, so the
 // check is ours and behaves the same on every platform.
 const FORBIDDEN_RE = /[\u0000-\u0020\u007F-\u009F"<>\\^`{|}]/;
