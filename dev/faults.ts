@@ -1,5 +1,8 @@
 /** Scripted misbehaviour of the local catalogue server, for tests of the app's client. */
 
+/** The header that carries the per-run control token the server prints at start. */
+export const CONTROL_TOKEN_HEADER = 'x-control-token';
+
 export interface Step {
   table?: string;
   status?: number;
@@ -19,10 +22,42 @@ export interface LoggedRequest {
 
 export class InvalidFaults extends Error {}
 
+// A test reads back a handful of requests; an endless stream of them must not grow the server.
+export const REQUEST_LOG_MAX_ENTRIES = 500;
+export const REQUEST_LOG_MAX_CHARS = 2_000_000;
+
+/** The most recent data requests, oldest first, within both limits; older ones are dropped. */
+export class RequestLog {
+  private entries: { request: LoggedRequest; chars: number }[] = [];
+  private chars = 0;
+
+  add(request: LoggedRequest): void {
+    let chars = request.method.length + request.path.length + request.query.length;
+    for (const [name, value] of Object.entries(request.headers))
+      chars += name.length + value.length;
+    this.entries.push({ request, chars });
+    this.chars += chars;
+    while (
+      this.entries.length > REQUEST_LOG_MAX_ENTRIES ||
+      (this.chars > REQUEST_LOG_MAX_CHARS && this.entries.length > 1)
+    ) {
+      this.chars -= this.entries.shift()?.chars ?? 0;
+    }
+  }
+
+  list(): LoggedRequest[] {
+    return this.entries.map((entry) => entry.request);
+  }
+
+  clear(): void {
+    this.entries = [];
+    this.chars = 0;
+  }
+}
+
 export class FaultPlan {
   private steps: Step[] = [];
   private sticky: Step | null = null;
-  readonly requests: LoggedRequest[] = [];
 
   set(steps: Step[], sticky: Step | null): void {
     this.steps = steps;
@@ -32,7 +67,6 @@ export class FaultPlan {
   reset(): void {
     this.steps = [];
     this.sticky = null;
-    this.requests.length = 0;
   }
 
   /**
@@ -75,7 +109,7 @@ const FIELD_TYPES: Record<keyof Step, 'string' | 'number' | 'boolean'> = {
 function parseStep(input: unknown, where: string): Step {
   if (!isObject(input)) throw new InvalidFaults(`${where} must be an object`);
   for (const [key, value] of Object.entries(input)) {
-    const type = FIELD_TYPES[key as keyof Step] as string | undefined;
+    const type = Object.hasOwn(FIELD_TYPES, key) ? FIELD_TYPES[key as keyof Step] : undefined;
     if (type === undefined) throw new InvalidFaults(`${where}.${key} is not a step field`);
     if (typeof value !== type) throw new InvalidFaults(`${where}.${key} must be a ${type}`);
   }

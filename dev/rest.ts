@@ -49,24 +49,26 @@ export interface ReadQuery {
   order: OrderTerm[];
 }
 
-const DIRECTIONS: Record<string, OrderTerm['direction']> = { asc: 'asc', desc: 'desc' };
-const NULLS: Record<string, OrderTerm['nulls']> = { nullsfirst: 'first', nullslast: 'last' };
+// Maps, not object literals: a modifier such as `constructor` or `__proto__` must not find an
+// inherited member and reach SQL as a direction.
+const DIRECTIONS = new Map<string, OrderTerm['direction']>([
+  ['asc', 'asc'],
+  ['desc', 'desc'],
+]);
+const NULLS = new Map<string, OrderTerm['nulls']>([
+  ['nullsfirst', 'first'],
+  ['nullslast', 'last'],
+]);
 
 /** `col[.asc|.desc][.nullsfirst|.nullslast]`, several separated by commas. */
 export function parseOrder(value: string): OrderTerm[] {
   return value.split(',').map((term) => {
     const [column = '', ...modifiers] = term.split('.');
-    let direction: OrderTerm['direction'] = null;
-    let nulls: OrderTerm['nulls'] = null;
     let rest = modifiers;
-    if (rest[0] !== undefined && rest[0] in DIRECTIONS) {
-      direction = DIRECTIONS[rest[0]] ?? null;
-      rest = rest.slice(1);
-    }
-    if (rest[0] !== undefined && rest[0] in NULLS) {
-      nulls = NULLS[rest[0]] ?? null;
-      rest = rest.slice(1);
-    }
+    const direction = DIRECTIONS.get(rest[0] ?? '') ?? null;
+    if (direction !== null) rest = rest.slice(1);
+    const nulls = NULLS.get(rest[0] ?? '') ?? null;
+    if (nulls !== null) rest = rest.slice(1);
     if (column === '' || rest.length > 0) {
       throw restFailure(
         400,

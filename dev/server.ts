@@ -4,6 +4,7 @@
  *
  *   npx tsx dev/server.ts [--port N] [--control]
  */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import {
   createServer,
   type IncomingMessage,
@@ -17,7 +18,14 @@ import { type PGlite, type Transaction } from '@electric-sql/pglite';
 import { LOCAL_DEV_PUBLISHABLE_KEY } from '@/backend/config';
 
 import { openCatalogueDatabase, publicTables, quoteIdent, tableColumns } from './database';
-import { FaultPlan, InvalidFaults, parseFaults, type Step } from './faults';
+import {
+  CONTROL_TOKEN_HEADER,
+  FaultPlan,
+  InvalidFaults,
+  parseFaults,
+  RequestLog,
+  type Step,
+} from './faults';
 import {
   errorBody,
   errorForStatus,
@@ -37,12 +45,16 @@ export interface CatalogueServerOptions {
   port?: number;
   host?: '127.0.0.1';
   enableControl?: boolean;
+  /** The token control requests must carry; a random one per run when left out. */
+  controlToken?: string;
   publishableKey?: string;
 }
 
 export interface CatalogueServer {
   url: string;
   port: number;
+  /** null without control. */
+  controlToken: string | null;
   close(): Promise<void>;
 }
 
@@ -66,6 +78,8 @@ interface Answer {
   body: string;
   contentType: string;
   headers?: OutgoingHttpHeaders;
+  /** false keeps other sites' pages from reading the answer. */
+  cors?: boolean;
 }
 
 /** A RestFailure thrown by `work` becomes its PostgREST-shaped answer. */
@@ -84,7 +98,11 @@ export async function startCatalogueServer(
   const host = options.host ?? '127.0.0.1';
   const key = options.publishableKey ?? LOCAL_DEV_PUBLISHABLE_KEY;
   const control = options.enableControl ?? false;
+  const controlToken = control
+    ? (options.controlToken ?? randomBytes(24).toString('base64url'))
+    : null;
   const faults = new FaultPlan();
+  const log = new RequestLog();
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let closing = false;
@@ -148,15 +166,22 @@ export async function startCatalogueServer(
   }
   db = opened.value;
   const port = listened.value;
+  const ownOrigins = new Set([`http://${host}:${port}`, `http://localhost:${port}`]);
   markReady();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      send(req, res, jsonError(400, malformedTarget()));
+      return;
+    }
     if (url.pathname.startsWith('/__control/')) {
       if (!control || !isLoopback(req.socket.remoteAddress)) {
         send(req, res, notFound());
       } else {
-        send(req, res, await controlAnswer(req, url.pathname));
+        send(req, res, { ...(await controlAnswer(req, url.pathname)), cors: false });
       }
       return;
     }
@@ -175,12 +200,14 @@ export async function startCatalogueServer(
       send(req, res, notFound());
       return;
     }
-    faults.requests.push({
-      method: req.method ?? 'GET',
-      path: url.pathname,
-      query: url.search.replace(/^\?/, ''),
-      headers: flatHeaders(req),
-    });
+    if (control) {
+      log.add({
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: url.search.replace(/^\?/, ''),
+        headers: flatHeaders(req),
+      });
+    }
     const step = faults.take(tableOrNull(url.pathname));
     if (step === null) {
       send(req, res, await answerRead(req, url));
@@ -303,17 +330,57 @@ export async function startCatalogueServer(
 
   // Control failures thrown as RestFailure (bad JSON, oversized body) answer like data errors.
   function controlAnswer(req: IncomingMessage, path: string): Promise<Answer> {
+    const refused = refusedControl(req);
+    if (refused !== null) {
+      // Unread, a refused body would be taken for the next request on the connection.
+      req.resume();
+      return Promise.resolve(refused);
+    }
     return failuresAsAnswers(() => handleControl(req, path));
+  }
+
+  /**
+   * Any page the browser opens can send requests to loopback, so control obeys only whoever
+   * read the token from our output, never another site, and takes JSON only (a plain-text
+   * form post needs no preflight).
+   */
+  function refusedControl(req: IncomingMessage): Answer | null {
+    const origin = req.headers.origin;
+    const site = req.headers['sec-fetch-site'];
+    if (
+      (origin !== undefined && !ownOrigins.has(origin)) ||
+      (site !== undefined && site !== 'same-origin' && site !== 'none')
+    ) {
+      return controlError(403, 'control requests from other sites are refused');
+    }
+    if (!tokenMatches(req.headers[CONTROL_TOKEN_HEADER])) {
+      return controlError(401, `missing or wrong ${CONTROL_TOKEN_HEADER} header`);
+    }
+    if (req.method === 'POST' && !isJsonType(req.headers['content-type'])) {
+      return controlError(
+        415,
+        'control requests take a JSON body (Content-Type: application/json)',
+      );
+    }
+    return null;
+  }
+
+  function tokenMatches(given: string | string[] | undefined): boolean {
+    if (controlToken === null || typeof given !== 'string') return false;
+    const a = Buffer.from(given);
+    const b = Buffer.from(controlToken);
+    return a.length === b.length && timingSafeEqual(a, b);
   }
 
   async function handleControl(req: IncomingMessage, path: string): Promise<Answer> {
     const route = `${req.method ?? ''} ${path}`;
     switch (route) {
       case 'GET /__control/requests':
-        return json(200, faults.requests);
+        return json(200, log.list());
       case 'POST /__control/reset':
-        await readBody(req);
+        await readJson(req);
         faults.reset();
+        log.clear();
         return json(200, { ok: true });
       case 'POST /__control/faults': {
         const input = await readJson(req);
@@ -439,6 +506,7 @@ export async function startCatalogueServer(
   return {
     url: `http://${host}:${port}`,
     port,
+    controlToken,
     async close() {
       if (closing) return;
       closing = true;
@@ -512,6 +580,10 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
+function isJsonType(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
 function isLoopback(address: string | undefined): boolean {
   if (address === undefined) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
@@ -548,6 +620,15 @@ function controlError(status: number, message: string): Answer {
   return json(status, { error: message });
 }
 
+function malformedTarget(): PostgrestError {
+  return {
+    code: 'PGRST100',
+    details: null,
+    hint: null,
+    message: 'Malformed request target',
+  };
+}
+
 function notFound(): Answer {
   return jsonError(404, {
     code: 'PGRST125',
@@ -561,7 +642,7 @@ function send(req: IncomingMessage, res: ServerResponse, answer: Answer, cut = f
   const bytes = Buffer.from(answer.body, 'utf8');
   res.writeHead(answer.status, {
     ...answer.headers,
-    'Access-Control-Allow-Origin': '*',
+    ...(answer.cors === false ? {} : { 'Access-Control-Allow-Origin': '*' }),
     'Content-Type': answer.contentType,
     'Content-Length': String(bytes.length),
   });
@@ -617,6 +698,8 @@ async function main(args: readonly string[]): Promise<void> {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
+  // Before the line that says we listen: whoever waits for that line has the token by then.
+  if (server.controlToken !== null) console.log(`Fault control token: ${server.controlToken}`);
   console.log(`Catalogue server listening on ${server.url}`);
   console.log('Read it the way the app does:');
   console.log(
@@ -625,7 +708,8 @@ async function main(args: readonly string[]): Promise<void> {
   );
   if (parsed.control) {
     console.log(
-      'Fault control: POST /__control/faults | /__control/reset | /__control/rows, GET /__control/requests',
+      'Fault control: POST /__control/faults | /__control/reset | /__control/rows, ' +
+        `GET /__control/requests; JSON bodies, the token in the ${CONTROL_TOKEN_HEADER} header`,
     );
   }
   const stop = () => {

@@ -11,6 +11,8 @@ const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 export interface SpawnedServer {
   url: string;
   port: number;
+  /** The token its fault control wants, as it printed it; null when started without control. */
+  controlToken: string | null;
   child: ChildProcess;
   /** Stops the server and resolves with its exit code. */
   stop(): Promise<number | null>;
@@ -54,6 +56,7 @@ export function spawnCatalogueServer(
       resolve({
         url: match[1],
         port: Number(match[2]),
+        controlToken: /Fault control token: (\S+)/.exec(stdout)?.[1] ?? null,
         child,
         stop: () => {
           if (child.exitCode === null) child.kill('SIGTERM');

@@ -3,6 +3,8 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 
 import { LOCAL_DEV_PUBLISHABLE_KEY } from '@/backend/config';
 
+import { CONTROL_TOKEN_HEADER } from './faults';
+
 export const APP_HEADERS: Record<string, string> = {
   apikey: LOCAL_DEV_PUBLISHABLE_KEY,
   authorization: `Bearer ${LOCAL_DEV_PUBLISHABLE_KEY}`,
@@ -49,11 +51,28 @@ export function http(
   });
 }
 
-export async function postControl(base: string, path: string, value: unknown): Promise<HttpResult> {
-  const result = await http(`${base}/__control/${path}`, {
+/** Where a test reaches the fault control: the server's address and its per-run token. */
+export interface ControlTarget {
+  url: string;
+  controlToken: string | null;
+}
+
+export function controlHeaders(target: ControlTarget): Record<string, string> {
+  return target.controlToken === null ? {} : { [CONTROL_TOKEN_HEADER]: target.controlToken };
+}
+
+export function postControl(
+  target: ControlTarget,
+  path: string,
+  value: unknown,
+): Promise<HttpResult> {
+  return http(`${target.url}/__control/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...controlHeaders(target) },
     body: JSON.stringify(value),
   });
-  return result;
+}
+
+export function getControl(target: ControlTarget, path: string): Promise<HttpResult> {
+  return http(`${target.url}/__control/${path}`, { headers: controlHeaders(target) });
 }

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { type LoggedRequest, type Step } from '../dev/faults';
+import { CONTROL_TOKEN_HEADER, type LoggedRequest, type Step } from '../dev/faults';
 import { spawnCatalogueServer } from '../dev/spawnServer';
 import { LOCAL_DEV_PUBLISHABLE_KEY } from '../src/backend/config';
 
@@ -89,9 +89,12 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
   };
 }
 
-/** The catalogue server's fault control, as a test uses it. */
+/** The catalogue server's fault control, as a test uses it, with the token its run printed. */
 export class CatalogueControl {
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    private readonly token: string,
+  ) {}
 
   async faults(steps: Step[], sticky: Step | null = null): Promise<void> {
     await this.post('/__control/faults', { steps, sticky });
@@ -103,7 +106,9 @@ export class CatalogueControl {
 
   /** Data requests since the last reset, oldest first. */
   async requests(): Promise<LoggedRequest[]> {
-    const res = await fetch(`${this.url}/__control/requests`);
+    const res = await fetch(`${this.url}/__control/requests`, {
+      headers: { [CONTROL_TOKEN_HEADER]: this.token },
+    });
     if (!res.ok) throw new Error(`GET /__control/requests: ${res.status}`);
     return (await res.json()) as LoggedRequest[];
   }
@@ -131,7 +136,7 @@ export class CatalogueControl {
   private async post(route: string, body: unknown): Promise<void> {
     const res = await fetch(`${this.url}${route}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', [CONTROL_TOKEN_HEADER]: this.token },
       body: JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`POST ${route}: ${res.status} ${await res.text()}`);
@@ -226,7 +231,13 @@ export async function startE2E(): Promise<E2E> {
     await server.stop();
     throw error;
   }
-  const catalogue = new CatalogueControl(server.url.replace(/\/$/, ''));
+  if (server.controlToken === null) {
+    await web.close();
+    await browser.close();
+    await server.stop();
+    throw new Error('the catalogue server printed no fault control token');
+  }
+  const catalogue = new CatalogueControl(server.url.replace(/\/$/, ''), server.controlToken);
   const open: AppPage[] = [];
 
   return {

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { CONTROL_TOKEN_HEADER } from '../faults';
 import { runDevScript, spawnCatalogueServer, type SpawnedServer } from '../spawnServer';
 import { http } from '../testHttp';
 
@@ -22,6 +23,26 @@ describe('running dev/server.ts', () => {
       expect([path, result.status]).toEqual([path, 404]);
     }
   });
+
+  test('with --control each run prints a token of its own, which control then asks for', async () => {
+    const runs = [
+      await spawnCatalogueServer(['--port', '0', '--control']),
+      await spawnCatalogueServer(['--port', '0', '--control']),
+    ];
+    try {
+      const [first, second] = runs.map((run) => run.controlToken ?? '');
+      expect(first).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+      expect(second).not.toBe(first);
+      expect(server.controlToken).toBeNull();
+      const [one] = runs;
+      const url = `${one!.url}/__control/requests`;
+      expect((await http(url)).status).toBe(401);
+      expect((await http(url, { headers: { [CONTROL_TOKEN_HEADER]: second! } })).status).toBe(401);
+      expect((await http(url, { headers: { [CONTROL_TOKEN_HEADER]: first! } })).status).toBe(200);
+    } finally {
+      for (const run of runs) await run.stop();
+    }
+  }, 60_000);
 
   test('a taken port ends with exit code 2 and says so', async () => {
     const run = await runDevScript('server.ts', ['--port', String(server.port)]);

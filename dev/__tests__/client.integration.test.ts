@@ -3,7 +3,7 @@ import { BackendClient, BackendError } from '@/backend/client';
 import { LOCAL_DEV_PUBLISHABLE_KEY } from '@/backend/config';
 
 import { spawnCatalogueServer, type SpawnedServer } from '../spawnServer';
-import { http, postControl } from '../testHttp';
+import { getControl, postControl } from '../testHttp';
 
 let server: SpawnedServer;
 
@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await postControl(server.url, 'reset', {});
+  await postControl(server, 'reset', {});
 });
 
 /** A client on the real platform fetch whose retry waits are recorded, not slept. */
@@ -38,12 +38,12 @@ function client(timeoutMs?: number): { client: BackendClient; waits: number[] } 
 }
 
 async function control(path: string, value: unknown): Promise<void> {
-  const result = await postControl(server.url, path, value);
+  const result = await postControl(server, path, value);
   expect(result.status).toBe(200);
 }
 
 async function requests(): Promise<{ query: string; headers: Record<string, string> }[]> {
-  const result = await http(`${server.url}/__control/requests`);
+  const result = await getControl(server, 'requests');
   return JSON.parse(result.body.toString()) as never;
 }
 

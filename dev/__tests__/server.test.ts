@@ -1,6 +1,16 @@
 /** @jest-environment node */
+import { connect } from 'node:net';
+
+import { CONTROL_TOKEN_HEADER, REQUEST_LOG_MAX_CHARS, REQUEST_LOG_MAX_ENTRIES } from '../faults';
 import { spawnCatalogueServer, type SpawnedServer } from '../spawnServer';
-import { APP_HEADERS, http, type HttpResult, postControl } from '../testHttp';
+import {
+  APP_HEADERS,
+  controlHeaders,
+  getControl,
+  http,
+  type HttpResult,
+  postControl,
+} from '../testHttp';
 
 let server: SpawnedServer;
 let base: string;
@@ -15,7 +25,7 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await postControl(base, 'reset', {});
+  await postControl(server, 'reset', {});
 });
 
 const read = (pathAndQuery: string, headers: Record<string, string> = APP_HEADERS) =>
@@ -32,7 +42,7 @@ function errorOf(result: HttpResult): Record<string, unknown> {
 }
 
 async function setRows(table: string, value: unknown[]): Promise<void> {
-  const result = await postControl(base, 'rows', { table, rows: value });
+  const result = await postControl(server, 'rows', { table, rows: value });
   expect(result.status).toBe(200);
 }
 
@@ -148,6 +158,11 @@ describe('request errors', () => {
     ['an empty column', 'scripts?order=.asc', 400, { code: 'PGRST100' }],
     ['too many modifiers', 'scripts?order=id.asc.nullslast.again', 400, { code: 'PGRST100' }],
     ['nulls before direction', 'scripts?order=id.nullslast.asc', 400, { code: 'PGRST100' }],
+    ['a direction named constructor', 'scripts?order=id.constructor', 400, { code: 'PGRST100' }],
+    ['a direction named valueOf', 'scripts?order=id.valueOf', 400, { code: 'PGRST100' }],
+    ['a direction named __proto__', 'scripts?order=id.__proto__', 400, { code: 'PGRST100' }],
+    ['nulls named toString', 'scripts?order=id.asc.toString', 400, { code: 'PGRST100' }],
+    ['nulls named hasOwnProperty', 'scripts?order=id.hasOwnProperty', 400, { code: 'PGRST100' }],
     ['a select list', 'scripts?select=title', 400, { code: 'PGRST100' }],
     ['a filter', 'scripts?select=*&title=eq.x', 400, { code: 'PGRST100' }],
     ['a nested path', 'scripts/1', 404, { code: 'PGRST125' }],
@@ -156,6 +171,18 @@ describe('request errors', () => {
     expect(result.status).toBe(status);
     expect(errorOf(result)).toMatchObject(expected);
     expect(Object.keys(errorOf(result)).sort()).toEqual(['code', 'details', 'hint', 'message']);
+  });
+
+  test('a malformed request target is a 400, and the server goes on answering', async () => {
+    const head = await rawRequest('GET //[::1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(head.slice(head.indexOf('\r\n\r\n') + 4))).toEqual({
+      code: 'PGRST100',
+      details: null,
+      hint: null,
+      message: 'Malformed request target',
+    });
+    expect((await read('executors?select=*')).status).toBe(200);
   });
 
   test('an unknown table close to a known one gets a hint', async () => {
@@ -277,16 +304,27 @@ describe('CORS', () => {
   });
 });
 
+/** One request written as given, for targets a client library would refuse to send. */
+function rawRequest(text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(server.port, '127.0.0.1', () => socket.end(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
+  });
+}
+
 async function requestLog(): Promise<
   { method: string; path: string; query: string; headers: Record<string, string> }[]
 > {
-  const result = await http(`${base}/__control/requests`);
+  const result = await getControl(server, 'requests');
   expect(result.status).toBe(200);
   return JSON.parse(result.body.toString()) as never;
 }
 
 async function faults(value: unknown): Promise<void> {
-  const result = await postControl(base, 'faults', value);
+  const result = await postControl(server, 'faults', value);
   expect(result.status).toBe(200);
 }
 
@@ -421,7 +459,7 @@ describe('fault control', () => {
       for (const name of Object.keys(entry.headers)) expect(name).toBe(name.toLowerCase());
     }
 
-    expect((await postControl(base, 'reset', {})).status).toBe(200);
+    expect((await postControl(server, 'reset', {})).status).toBe(200);
     expect(await requestLog()).toEqual([]);
     expect((await read('executors?select=*')).status).toBe(200);
   });
@@ -434,10 +472,115 @@ describe('fault control', () => {
     ['a status that is no HTTP status', { steps: [{ status: 99 }] }],
     ['a negative delay', { sticky: { delayMs: -1 } }],
   ])('a fault plan with %s is refused and changes nothing', async (_name, value) => {
-    const result = await postControl(base, 'faults', value);
+    const result = await postControl(server, 'faults', value);
     expect(result.status).toBe(400);
     expect((await read('executors?select=*')).status).toBe(200);
   });
+});
+
+describe('who the fault control obeys', () => {
+  const catalogueBefore = async () => rows(await read('executors?select=*'));
+  const replacement = JSON.stringify({ table: 'executors', rows: [{ name: 'Planted' }] });
+  const token = () => server.controlToken ?? '';
+
+  test.each<[string, Record<string, string>, number]>([
+    ['no token', { 'content-type': 'application/json' }, 401],
+    ['a wrong token', { 'content-type': 'application/json', [CONTROL_TOKEN_HEADER]: 'guess' }, 401],
+    [
+      'another site, token and all',
+      {
+        'content-type': 'application/json',
+        [CONTROL_TOKEN_HEADER]: '<token>',
+        origin: 'https://evil.example',
+      },
+      403,
+    ],
+    [
+      'a cross-site fetch without an Origin',
+      {
+        'content-type': 'application/json',
+        [CONTROL_TOKEN_HEADER]: '<token>',
+        'sec-fetch-site': 'cross-site',
+      },
+      403,
+    ],
+    ['a text/plain body', { 'content-type': 'text/plain', [CONTROL_TOKEN_HEADER]: '<token>' }, 415],
+    [
+      'a form body',
+      { 'content-type': 'application/x-www-form-urlencoded', [CONTROL_TOKEN_HEADER]: '<token>' },
+      415,
+    ],
+    ['no content type', { [CONTROL_TOKEN_HEADER]: '<token>' }, 415],
+  ])('%s is refused and changes nothing', async (_name, headers, status) => {
+    const before = await catalogueBefore();
+    const withToken = Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [name, value === '<token>' ? token() : value]),
+    );
+    const result = await http(`${base}/__control/rows`, {
+      method: 'POST',
+      headers: withToken,
+      body: replacement,
+    });
+    expect(result.status).toBe(status);
+    expect(result.headers['access-control-allow-origin']).toBeUndefined();
+    expect(await catalogueBefore()).toEqual(before);
+  });
+
+  test('the request log is readable with the token only, and by no other site', async () => {
+    await read('executors?select=*');
+    expect((await http(`${base}/__control/requests`)).status).toBe(401);
+    const fromSite = await http(`${base}/__control/requests`, {
+      headers: { [CONTROL_TOKEN_HEADER]: token(), origin: 'http://localhost:8081' },
+    });
+    expect(fromSite.status).toBe(403);
+    const allowed = await getControl(server, 'requests');
+    expect(allowed.status).toBe(200);
+    expect(allowed.headers['access-control-allow-origin']).toBeUndefined();
+    expect(JSON.parse(allowed.body.toString())).toHaveLength(1);
+  });
+
+  test('a preflight from another site gets no permission', async () => {
+    const result = await http(`${base}/__control/rows`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'https://evil.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': `content-type, ${CONTROL_TOKEN_HEADER}`,
+      },
+    });
+    expect(result.status).toBe(403);
+    expect(result.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the request log', () => {
+  test('keeps the newest requests up to its entry limit', async () => {
+    const total = REQUEST_LOG_MAX_ENTRIES + 100;
+    for (let i = 0; i < total; i++) await read(`executors?select=*&n=${i}`, {});
+    const log = await requestLog();
+    expect(log).toHaveLength(REQUEST_LOG_MAX_ENTRIES);
+    expect(log[0]?.query).toBe(`select=*&n=${total - REQUEST_LOG_MAX_ENTRIES}`);
+    expect(log.at(-1)?.query).toBe(`select=*&n=${total - 1}`);
+  }, 60_000);
+
+  test('drops the oldest once big headers fill its size limit', async () => {
+    const pad = 'x'.repeat(14 * 1024);
+    const total = Math.ceil(REQUEST_LOG_MAX_CHARS / pad.length) + 20;
+    for (let i = 0; i < total; i++) await read(`executors?n=${i}`, { 'x-pad': pad });
+    const log = await requestLog();
+    const chars = log.reduce(
+      (sum, entry) =>
+        sum +
+        entry.method.length +
+        entry.path.length +
+        entry.query.length +
+        Object.entries(entry.headers).reduce((n, [k, v]) => n + k.length + v.length, 0),
+      0,
+    );
+    expect(chars).toBeLessThanOrEqual(REQUEST_LOG_MAX_CHARS);
+    expect(log.length).toBeLessThan(total);
+    expect(log.at(-1)?.query).toBe(`n=${total - 1}`);
+  }, 60_000);
 });
 
 describe('replacing rows', () => {
@@ -445,7 +588,7 @@ describe('replacing rows', () => {
     ['scripts', 'created_at.desc.nullslast'],
     ['executors', 'id.asc.nullslast'],
   ])('generate fills %s with plausible rows', async (table, order) => {
-    const result = await postControl(base, 'rows', { table, generate: 500 });
+    const result = await postControl(server, 'rows', { table, generate: 500 });
     expect(result.status).toBe(200);
     const generated = rows(await read(`${table}?select=*&order=${order}`));
     expect(generated).toHaveLength(500);
@@ -465,9 +608,9 @@ describe('replacing rows', () => {
   });
 
   test('generate copes with 100k rows', async () => {
-    expect((await postControl(base, 'rows', { table: 'scripts', generate: 100_000 })).status).toBe(
-      200,
-    );
+    expect(
+      (await postControl(server, 'rows', { table: 'scripts', generate: 100_000 })).status,
+    ).toBe(200);
     const result = await read('scripts?select=*&order=created_at.desc.nullslast');
     expect(result.headers['content-range']).toBe('0-99999/*');
     expect(rows(result)).toHaveLength(100_000);
@@ -517,8 +660,12 @@ describe('replacing rows', () => {
     await setRows('scripts', [{ title: 'Keep me' }]);
     const result =
       typeof value === 'string'
-        ? await http(`${base}/__control/rows`, { method: 'POST', body: value })
-        : await postControl(base, 'rows', value);
+        ? await http(`${base}/__control/rows`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', ...controlHeaders(server) },
+            body: value,
+          })
+        : await postControl(server, 'rows', value);
     expect(result.status).toBe(status);
     expect(rows(await read('scripts?select=*')).map((row) => row.title)).toEqual(['Keep me']);
   });
