@@ -5,8 +5,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAdService } from '@/ads';
+import { type AdService, createAdService } from '@/ads';
 import { GlobalAdManager } from '@/ads/GlobalAdManager';
+import { createOffAdService } from '@/ads/offAdService';
 import { BackendClient } from '@/backend/client';
 import {
   type BackendConfig,
@@ -21,6 +22,7 @@ import { systemUrlOpener } from '@/platform/urlOpener';
 import { HomeScreen } from '@/views/home/HomeScreen';
 import { NotificationQueue } from '@/views/home/notificationQueue';
 import { type AppServices, AppServicesProvider } from '@/views/home/services';
+import { RootErrorBoundary } from '@/views/RootErrorBoundary';
 
 export const APP_TITLE = 'Norvane';
 
@@ -40,7 +42,9 @@ export function NorvaneApp() {
         <AppServicesProvider services={services}>
           <StatusBar style="light" />
           <View style={styles.root}>
-            <HomeScreen />
+            <RootErrorBoundary>
+              <HomeScreen />
+            </RootErrorBoundary>
             {OverlayHost ? <OverlayHost /> : null}
           </View>
         </AppServicesProvider>
@@ -90,11 +94,26 @@ function backendSetUp(): {
   }
 }
 
+/**
+ * The build's ad service once initialised; if its Initialise fails, ads off instead, since
+ * the screen works without them and a start-up that stopped here would show nothing at all.
+ */
+async function initialisedAdService(): Promise<AdService> {
+  const ads = createAdService();
+  try {
+    await ads.initialise();
+    return ads;
+  } catch {
+    const off = createOffAdService();
+    await off.initialise();
+    return off;
+  }
+}
+
 /** Start-up: the toolkit, the ad service, the backend client, then the root. In order. */
 export async function main(): Promise<void> {
   registerRootComponent(RootHost);
-  const ads = createAdService();
-  await ads.initialise();
+  const ads = await initialisedAdService();
   // The client's set-up is synchronous and sends nothing.
   const { backend, config } = backendSetUp();
   GlobalAdManager.configure(ads, config.interstitialAdUnitId);
