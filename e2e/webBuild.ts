@@ -16,7 +16,6 @@ export const E2E_CATALOGUE_PORT = Number(process.env.E2E_CATALOGUE_PORT ?? 54329
 export const WEB_BUILD_DIR = path.join(REPO_ROOT, 'dist', 'e2e');
 
 const STAMP_FILE = '.e2e-build.json';
-const DEFAULT_BACKEND_URL = 'http://127.0.0.1:54321';
 
 export function buildEnv(): Record<string, string> {
   return {
@@ -74,8 +73,9 @@ function readStamp(): string | null {
   }
 }
 
-function bundleText(): string {
-  const jsDir = path.join(WEB_BUILD_DIR, '_expo', 'static', 'js', 'web');
+/** The JavaScript of the web export in `dir`, all bundles together. */
+export function bundleText(dir: string = WEB_BUILD_DIR): string {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
   if (!existsSync(jsDir)) return '';
   return readdirSync(jsDir)
     .filter((name) => name.endsWith('.js'))
@@ -83,12 +83,13 @@ function bundleText(): string {
     .join('\n');
 }
 
-function runExport(extraArgs: string[]): void {
-  const run = spawnSync(
-    'bash',
-    [path.join(REPO_ROOT, 'scripts', 'export-web.sh'), WEB_BUILD_DIR, ...extraArgs],
-    { cwd: REPO_ROOT, env: { ...process.env, ...buildEnv() }, encoding: 'utf8' },
-  );
+/** Exports the web build to `outDir`, with `env` on top of this process's environment. */
+export function exportWebBuild(outDir: string, env: Record<string, string>): void {
+  const run = spawnSync('bash', [path.join(REPO_ROOT, 'scripts', 'export-web.sh'), outDir], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
   if (run.status !== 0) {
     const output = `${run.stdout ?? ''}${run.stderr ?? ''}`
       .trim()
@@ -115,17 +116,11 @@ export function ensureWebBuild(options: { force?: boolean } = {}): number | null
     return null;
   }
   const started = Date.now();
-  runExport([]);
-  // Metro's transform cache can outlive a change of EXPO_PUBLIC_* values; a bundle still
-  // aimed at the default backend would send every test to the wrong server.
+  exportWebBuild(WEB_BUILD_DIR, buildEnv());
+  // A bundle aimed at another backend would send every test to the wrong server.
   const wanted = buildEnv().EXPO_PUBLIC_SUPABASE_URL ?? '';
-  const text = bundleText();
-  if (text.includes(DEFAULT_BACKEND_URL) && !text.includes(wanted)) {
-    runExport(['--clear']);
-    const again = bundleText();
-    if (again.includes(DEFAULT_BACKEND_URL) && !again.includes(wanted)) {
-      throw new Error(`web build in ${WEB_BUILD_DIR} does not point at ${wanted}`);
-    }
+  if (!bundleText().includes(wanted)) {
+    throw new Error(`web build in ${WEB_BUILD_DIR} does not point at ${wanted}`);
   }
   writeFileSync(
     path.join(WEB_BUILD_DIR, STAMP_FILE),

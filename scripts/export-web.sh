@@ -2,7 +2,7 @@
 # Exports the web build. EXPO_PUBLIC_* settings are inlined into the bundle at this point,
 # so the caller's environment decides which backend and ad service the build talks to.
 #   scripts/export-web.sh [output-dir]   (default: dist)
-# Extra arguments after the output dir go to `expo export` (e.g. --clear).
+# Extra arguments after the output dir go to `expo export`.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist}"

@@ -1,0 +1,28 @@
+// Expo's default Metro config, with a transform cache that knows the build settings.
+const { createHash } = require('node:crypto');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+// Settings that change what a transformed module holds: the EXPO_PUBLIC_* values are inlined
+// into each module that reads them, and a release build must never reuse a local run's output.
+const RELEASE_SWITCH = 'NORVANE_RELEASE';
+
+/** A digest of every inlined setting and the release switch, as they stand for this build. */
+function buildSettingsDigest(env) {
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  settings.push([RELEASE_SWITCH, env[RELEASE_SWITCH] ?? null]);
+  return createHash('sha256').update(JSON.stringify(settings)).digest('hex');
+}
+
+const config = getDefaultConfig(__dirname);
+
+// Metro keys its transform cache on cacheVersion but not on the environment, so without this a
+// build could ship a module transformed with another build's backend URL.
+config.cacheVersion = [config.cacheVersion, `settings:${buildSettingsDigest(process.env)}`]
+  .filter(Boolean)
+  .join('|');
+
+module.exports = config;
