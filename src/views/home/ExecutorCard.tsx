@@ -14,6 +14,7 @@ import { palette } from '@/core/theme';
 
 import { StatusPill } from './StatusPill';
 import { inter } from './typography';
+import { revealsOnFocus } from './webProps';
 
 interface Props {
   row: CatalogueRow;
@@ -37,6 +38,7 @@ function ExecutorCardView({ row, onDownload }: Props) {
             accessibilityRole="button"
             accessibilityLabel="Download"
             accessibilityHint={`Opens the download page of ${name}`}
+            {...revealsOnFocus}
             borderless
             centered
             hitSlop={6}

@@ -35,6 +35,7 @@ import { inter } from './typography';
 import {
   keepsFocusOnPress,
   pageHeading,
+  revealsOnFocus,
   SEARCH_BOX_ID,
   spaceChooses,
   useFocusRing,
@@ -191,6 +192,7 @@ function CategoryStrip({ state }: { state: _HomeScreenState }) {
             accessibilityLabel={label}
             accessibilityState={{ selected }}
             aria-checked={selected}
+            {...revealsOnFocus}
             {...spaceChooses(choose)}
             onPress={choose}
             style={[styles.chip, selected ? styles.chipSelected : styles.chipUnselected]}

@@ -15,6 +15,7 @@ import { palette, tint15 } from '@/core/theme';
 
 import { StatusPill } from './StatusPill';
 import { inter } from './typography';
+import { revealsOnFocus } from './webProps';
 
 interface Props {
   row: CatalogueRow;
@@ -45,6 +46,7 @@ function ScriptCardView({ row, onCopy }: Props) {
         accessibilityRole="button"
         accessibilityLabel="Copy Script"
         accessibilityHint={`Copies the code of ${title}`}
+        {...revealsOnFocus}
         // The code is read at tap time, from the row this card was built for.
         onPress={() => onCopy(scriptCode(row))}
         style={[

@@ -4,6 +4,9 @@
 /** Props that keep keyboard focus where it is when a pointer presses the control. */
 export const keepsFocusOnPress = {};
 
+/** Props that scroll a control wholly into view when it takes focus. */
+export const revealsOnFocus = {};
+
 /** Props that let the space bar choose a control that is not a button. */
 export function spaceChooses(_choose: () => void): object {
   return {};

@@ -19,6 +19,15 @@ export function spaceChooses(choose: () => void): object {
   };
 }
 
+export const revealsOnFocus = {
+  // Tab leaves a control that is partly scrolled out of view where it is, its ring cut off.
+  onFocus: (event: { currentTarget: unknown }) => {
+    const target = event.currentTarget;
+    if (target instanceof HTMLElement)
+      target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  },
+};
+
 // A heading role without a level counts as level 2.
 export const pageHeading = { 'aria-level': 1 };
 
@@ -64,6 +73,8 @@ export function focusRingCss(colour: string): string {
   // `html` in front outweighs react-native-web's single-class rules.
   return [
     `html :focus-visible:not(input) { ${ring} }`,
+    // Room for the ring when a control is scrolled into view.
+    `html [tabindex="0"] { scroll-margin: 6px; }`,
     // Tabs fill the bar to the screen's edges; a ring outside them would be cut off.
     `html [role="tab"]:focus-visible { outline-offset: -3px; }`,
     `html #${SEARCH_BOX_ID}:has(input[${KEYBOARD_FOCUS}]) { ${ring} }`,
