@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
-import { type ReactTestInstance } from 'react-test-renderer';
 
+import { type CatalogueRow } from '@/catalogue/rows';
 import { AppTheme } from '@/core/theme';
 
 import { FakeBackend, flush, staticBackend } from '../testing/fakes';
@@ -26,7 +26,7 @@ jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () 
   },
 }));
 
-const rows = {
+const rows: Record<'scripts' | 'executors', CatalogueRow[]> = {
   scripts: [
     { title: 'Auto Farm', script_code: 'farm()' },
     { title: 'Old', is_patched: true },
@@ -39,14 +39,20 @@ interface Ripple {
   color: number;
 }
 
+interface HostNode {
+  type: unknown;
+  props: Record<string, unknown>;
+}
+
 /** Every host view that takes presses, with its label and the ripple it draws (if any). */
 function tappables(): { label: string; ripple: Ripple | undefined }[] {
-  return screen.UNSAFE_root.findAll(
-    (node: ReactTestInstance) =>
-      node.type === 'View' && typeof node.props.onResponderRelease === 'function',
-  ).map((node) => ({
+  const nodes: HostNode[] = screen.UNSAFE_root.findAll(
+    (node: HostNode) => node.type === 'View' && typeof node.props.onResponderRelease === 'function',
+  );
+  return nodes.map((node) => ({
     label: String(node.props.accessibilityLabel ?? node.props.testID ?? '(unlabelled)'),
-    ripple: node.props.nativeBackgroundAndroid ?? node.props.nativeForegroundAndroid,
+    ripple: (node.props.nativeBackgroundAndroid ?? node.props.nativeForegroundAndroid) as
+      Ripple | undefined,
   }));
 }
 
