@@ -233,3 +233,57 @@ describe('focus across a tab switch', () => {
     expect(await focusedId(page)).toBe('body');
   });
 });
+
+describe('one grid', () => {
+  test('search field, chips, cards and the confirmation share their left and right edges', async () => {
+    const page = await openScripts();
+    await testId(page, 'copy-script-button').first().click();
+    await testId(page, 'snackbar').waitFor();
+    await snap(page, 'grid-scripts');
+    const edges = async (id: string) => {
+      const box = await testId(page, id).first().boundingBox();
+      if (box === null) throw new Error(`${id} is not on screen`);
+      return { id, left: Math.round(box.x), right: Math.round(box.x + box.width) };
+    };
+    const width = page.viewportSize()?.width ?? 0;
+    const inset = 16;
+    const [field, chip, card, bar] = await Promise.all(
+      ['search-box', 'category-chip-All', 'script-card', 'snackbar'].map(edges),
+    );
+    expect([field, chip, card, bar].map((e) => [e?.id, e?.left])).toEqual(
+      ['search-box', 'category-chip-All', 'script-card', 'snackbar'].map((id) => [id, inset]),
+    );
+    expect([field, card, bar].map((e) => [e?.id, e?.right])).toEqual(
+      ['search-box', 'script-card', 'snackbar'].map((id) => [id, width - inset]),
+    );
+
+    await testId(page, 'tab-executors').click();
+    await testId(page, 'executor-card').first().waitFor();
+    expect((await edges('executor-card')).left).toBe(inset);
+    expect((await edges('executor-card')).right).toBe(width - inset);
+  });
+});
+
+describe('press feedback on web', () => {
+  // The toolkit's ripple: an ink span that grows from the press inside the control.
+  test.each<[string, () => Promise<Page>, string]>([
+    ['refresh', () => openLoaded(), 'refresh-button'],
+    ['download', () => openLoaded(), 'download-button'],
+    ['a tab', () => openLoaded(), 'tab-scripts'],
+    ['a chip', () => openScripts(), 'category-chip-Blox Fruits'],
+    ['Copy Script', () => openScripts(), 'copy-script-button'],
+    ['Retry', () => openFailed(), 'retry-button'],
+  ])('%s ripples while pressed', async (name, reach, id) => {
+    const page = await reach();
+    const control = testId(page, id).first();
+    const box = await control.boundingBox();
+    if (box === null) throw new Error(`${id} is not on screen`);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(120);
+    await snap(page, `press-${name}`);
+    const inks = await control.locator('[data-paper-ripple]').count();
+    await page.mouse.up();
+    expect(inks).toBeGreaterThan(0);
+  });
+});
