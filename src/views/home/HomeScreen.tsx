@@ -34,6 +34,7 @@ import { type AppServices, useAppServices } from './services';
 import { inter } from './typography';
 import {
   keepsFocusOnPress,
+  landmark,
   pageHeading,
   revealsOnFocus,
   SEARCH_BOX_ID,
@@ -85,12 +86,12 @@ export function HomeScreen() {
   return (
     <View style={styles.page}>
       <AppBar state={state} onScripts={onScripts} topInset={insets.top} />
-      <View accessibilityRole="search">
+      <View {...landmark('search')}>
         <SearchField state={state} onScripts={onScripts} />
         {onScripts ? <CategoryStrip state={state} /> : null}
       </View>
       <View style={onScripts ? styles.gapUnderChips : styles.gap} />
-      <View role="main" style={styles.body}>
+      <View {...landmark('main')} style={styles.body}>
         <Body state={state} services={services} onScripts={onScripts} />
       </View>
       <BannerSlot state={state} services={services} />
@@ -116,7 +117,7 @@ function AppBar({
   topInset: number;
 }) {
   return (
-    <View role="banner" style={[styles.appBar, { paddingTop: topInset }]}>
+    <View {...landmark('banner')} style={[styles.appBar, { paddingTop: topInset }]}>
       <View style={styles.appBarRow}>
         <View style={styles.boltBadge}>
           <MaterialIcons name="bolt" size={20} color={palette.black} />
@@ -338,8 +339,7 @@ function BannerSlot({ state, services }: { state: _HomeScreenState; services: Ap
   return (
     <View
       testID={shown ? 'banner-slot' : undefined}
-      role="complementary"
-      accessibilityLabel="Advertisement"
+      {...landmark('complementary', 'Advertisement')}
       style={shown ? styles.bannerSlot : styles.bannerCollapsed}
       pointerEvents={shown ? 'auto' : 'none'}
     >
@@ -354,7 +354,7 @@ function BottomBar({ state, bottomInset }: { state: _HomeScreenState; bottomInse
     { index: TAB_SCRIPTS, label: 'Scripts Hub', icon: 'code', testID: 'tab-scripts' },
   ];
   return (
-    <View role="navigation" style={[styles.bottomBar, { paddingBottom: bottomInset }]}>
+    <View {...landmark('navigation')} style={[styles.bottomBar, { paddingBottom: bottomInset }]}>
       <View accessibilityRole="tablist" style={styles.tabRow}>
         {items.map(({ index, label, icon, testID }) => {
           const selected = state._selectedTab === index;

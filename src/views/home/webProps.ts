@@ -12,6 +12,13 @@ export function spaceChooses(_choose: () => void): object {
   return {};
 }
 
+/** Props that make a view a page landmark; TalkBack has no landmarks to move between. */
+export function landmark(_role: LandmarkRole, _label?: string): object {
+  return {};
+}
+
+export type LandmarkRole = 'banner' | 'search' | 'main' | 'complementary' | 'navigation';
+
 /** Props that make a header the page's first-level heading. */
 export const pageHeading = {};
 

@@ -28,6 +28,12 @@ export const revealsOnFocus = {
   },
 };
 
+export type LandmarkRole = 'banner' | 'search' | 'main' | 'complementary' | 'navigation';
+
+export function landmark(role: LandmarkRole, label?: string): object {
+  return label === undefined ? { role } : { role, 'aria-label': label };
+}
+
 // A heading role without a level counts as level 2.
 export const pageHeading = { 'aria-level': 1 };
 
