@@ -2,7 +2,7 @@ import { type Page } from 'playwright-core';
 
 import { axeViolations, focusedId, type FocusRing, focusRing } from './a11y';
 import { type AppPage, type E2E, snap, startE2E } from './harness';
-import { CATEGORY_LABELS, type Row, testId } from './screen';
+import { CATEGORY_LABELS, expectedScripts, type Row, testId } from './screen';
 
 const NO_ADS = 'ads=never';
 const BACKGROUNDS = ['#0F172A', '#1E293B'];
@@ -285,5 +285,33 @@ describe('press feedback on web', () => {
     const inks = await control.locator('[data-paper-ripple]').count();
     await page.mouse.up();
     expect(inks).toBeGreaterThan(0);
+  });
+
+  test('a chosen chip, and the cards it brings, show their new fills at once', async () => {
+    const page = await openScripts();
+    await testId(page, 'category-chip-Blox Fruits').click();
+    // Read straight after the click: a fade would still show the old colours.
+    const fills = (await page.evaluate(`
+      (function () {
+        function fill(selector) {
+          return Array.prototype.map.call(document.querySelectorAll(selector), function (el) {
+            return getComputedStyle(el).backgroundColor;
+          });
+        }
+        return {
+          chips: fill('[data-testid="category-chip-All"], [data-testid="category-chip-Blox Fruits"]'),
+          buttons: fill('[data-testid="copy-script-button"]'),
+        };
+      })()
+    `)) as { chips: string[]; buttons: string[] };
+    const green = 'rgb(0, 230, 118)';
+    const grey = 'rgb(158, 158, 158)';
+    expect(fills.chips).toEqual(['rgb(30, 41, 59)', green]);
+    const expected = expectedScripts(scripts, 'Blox Fruits', '').map((row) =>
+      row.is_patched === true ? grey : green,
+    );
+    expect(fills.buttons.length).toBeGreaterThan(0);
+    expect(fills.buttons).toEqual(expected.slice(0, fills.buttons.length));
+    expect(fills.buttons).toContain(grey);
   });
 });

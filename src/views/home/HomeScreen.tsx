@@ -39,6 +39,7 @@ import {
   revealsOnFocus,
   SEARCH_BOX_ID,
   spaceChooses,
+  steadyFill,
   useFocusRing,
 } from './webProps';
 
@@ -196,7 +197,11 @@ function CategoryStrip({ state }: { state: _HomeScreenState }) {
             {...revealsOnFocus}
             {...spaceChooses(choose)}
             onPress={choose}
-            style={[styles.chip, selected ? styles.chipSelected : styles.chipUnselected]}
+            style={[
+              styles.chip,
+              selected ? styles.chipSelected : styles.chipUnselected,
+              steadyFill,
+            ]}
           >
             <Text
               style={[styles.chipLabel, { color: selected ? palette.black : palette.softWhite }]}
@@ -244,7 +249,7 @@ function Body({
           accessibilityRole="button"
           accessibilityLabel="Retry"
           onPress={state._onRetryPressed}
-          style={styles.retryButton}
+          style={[styles.retryButton, steadyFill]}
         >
           <Text style={styles.retryLabel}>Retry</Text>
         </TouchableRipple>

@@ -15,7 +15,7 @@ import { palette, tint15 } from '@/core/theme';
 
 import { StatusPill } from './StatusPill';
 import { inter } from './typography';
-import { revealsOnFocus } from './webProps';
+import { revealsOnFocus, steadyFill } from './webProps';
 
 interface Props {
   row: CatalogueRow;
@@ -52,6 +52,7 @@ function ScriptCardView({ row, onCopy }: Props) {
         style={[
           styles.copyButton,
           { backgroundColor: patched ? palette.neutralGrey : palette.accentGreen },
+          steadyFill,
         ]}
       >
         <View style={styles.copyContent}>

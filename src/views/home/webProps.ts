@@ -1,3 +1,5 @@
+import { type ViewStyle } from 'react-native';
+
 // Native builds: TalkBack reads roles and states from the accessibility props, focus follows
 // the platform's own rules and the ripple draws the focus highlight, so there is nothing to add.
 
@@ -18,6 +20,9 @@ export function landmark(_role: LandmarkRole, _label?: string): object {
 }
 
 export type LandmarkRole = 'banner' | 'search' | 'main' | 'complementary' | 'navigation';
+
+/** Style for a control whose fill says its state: the new fill shows at once. */
+export const steadyFill: ViewStyle = {};
 
 /** Props that make a header the page's first-level heading. */
 export const pageHeading = {};

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { type ViewStyle } from 'react-native';
 
 // React Native's prop types know nothing of these DOM props; react-native-web forwards them.
 
@@ -33,6 +34,10 @@ export type LandmarkRole = 'banner' | 'search' | 'main' | 'complementary' | 'nav
 export function landmark(role: LandmarkRole, label?: string): object {
   return label === undefined ? { role } : { role, 'aria-label': label };
 }
+
+// The toolkit fades a control's background on web. A fill that says a state must not fade:
+// the label's colour flips at once, and list cells reused for other rows would cross-fade.
+export const steadyFill = { transition: 'none' } as ViewStyle;
 
 // A heading role without a level counts as level 2.
 export const pageHeading = { 'aria-level': 1 };
