@@ -126,6 +126,11 @@ describe('tabs, search and chips', () => {
       (label) => screen.getByTestId(`category-chip-${label}`).props.accessibilityState?.selected,
     );
     expect(selected).toEqual(['Rivals']);
+    // One choice of several, as TalkBack reads it: radios, one of them checked.
+    expect(screen.getAllByRole('radio')).toHaveLength(CATEGORIES.length);
+    expect(
+      screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel),
+    ).toEqual(['Rivals']);
   });
 });
 
