@@ -126,11 +126,14 @@ describe('tabs, search and chips', () => {
       (label) => screen.getByTestId(`category-chip-${label}`).props.accessibilityState?.selected,
     );
     expect(selected).toEqual(['Rivals']);
-    // One choice of several, as TalkBack reads it: radios, one of them checked.
-    expect(screen.getAllByRole('radio')).toHaveLength(CATEGORIES.length);
+    // One choice of several, as TalkBack reads it: radios, the chosen one checked.
+    const chips = CATEGORIES.map((label) => screen.getByTestId(`category-chip-${label}`).props);
+    expect(chips.map((chip) => chip.accessibilityRole)).toEqual(CATEGORIES.map(() => 'radio'));
     expect(
-      screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel),
+      chips.filter((chip) => chip.accessibilityState?.checked).map((c) => c.accessibilityLabel),
     ).toEqual(['Rivals']);
+    // The list batches its cell updates on a timer; let the last one land inside act.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
   });
 });
 
