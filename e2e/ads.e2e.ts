@@ -1,5 +1,12 @@
 import { type AppPage, type E2E, snap, startE2E } from './harness';
-import { expectCardsFrom, type Row, scriptTitle, testId, watchAppearances } from './screen';
+import {
+  expectCardsFrom,
+  type Row,
+  scriptTitle,
+  testId,
+  watchAppearances,
+  watchPresence,
+} from './screen';
 
 // The stand-in ads read these from the page address; see src/ads/simulatedAdSettings.ts.
 const BANNER_RETRY_MS = 8000;
@@ -69,7 +76,7 @@ test('the banner shows under the list once loaded, 320x50, above the bottom bar'
   expect(await testId(page, 'banner-slot').count()).toBe(1);
 });
 
-test('a copy shows the ready interstitial before the confirmation; closing it brings the screen back', async () => {
+test('a copy shows the ready interstitial; the confirmation waits for its close, then shows 2 s', async () => {
   const opened = await openLoaded('adDelay=100&banner=never');
   const { page } = opened;
   await testId(page, 'tab-scripts').click();
@@ -77,18 +84,29 @@ test('a copy shows the ready interstitial before the confirmation; closing it br
   // The stand-in interstitial answers 100 ms after the screen asked at creation.
   await page.waitForTimeout(500);
 
-  const appeared = await watchAppearances(page, ['test-interstitial', 'snackbar']);
+  const presence = await watchPresence(page, ['test-interstitial', 'snackbar']);
   await testId(page, 'copy-script-button').first().click();
   await testId(page, 'test-interstitial').waitFor();
-  await testId(page, 'snackbar').waitFor({ state: 'attached' });
+  // Longer than the bar's own time: nothing may run out unseen under the ad.
+  await page.waitForTimeout(2500);
+  expect(await testId(page, 'snackbar').count()).toBe(0);
   await snap(page, 'ads-interstitial');
-  expect((await appeared()).map((entry) => entry.id)).toEqual(['test-interstitial', 'snackbar']);
 
   await testId(page, 'test-interstitial-close').click();
   await testId(page, 'test-interstitial').waitFor({ state: 'detached' });
+  await testId(page, 'snackbar').waitFor();
+  await snap(page, 'ads-interstitial-closed');
   expect(await testId(page, 'app-title').innerText()).toBe('Norvane • Scripts');
   await expectCardsFrom(page, scripts.map(scriptTitle));
-  await snap(page, 'ads-interstitial-closed');
+  await testId(page, 'snackbar').waitFor({ state: 'detached', timeout: 5000 });
+
+  const [ad, bar, ...more] = await presence();
+  expect([ad?.id, bar?.id, more]).toEqual(['test-interstitial', 'snackbar', []]);
+  if (!ad || !bar || ad.to === null || bar.to === null) throw new Error('unfinished presence');
+  expect(bar.from).toBeGreaterThanOrEqual(ad.to);
+  // Its whole 2 s after the close; the upper bound only allows for a slow frame.
+  expect(bar.to - bar.from).toBeGreaterThanOrEqual(1950);
+  expect(bar.to - bar.from).toBeLessThan(2600);
 
   // Closing asked for the next one, which the next copy shows.
   await page.waitForTimeout(500);

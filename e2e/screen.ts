@@ -149,3 +149,38 @@ export async function highlightedChips(page: Page): Promise<string[]> {
   const count = (colour: string) => chips.filter((chip) => chip.colour === colour).length;
   return chips.filter((chip) => count(chip.colour) === 1).map((chip) => chip.label);
 }
+
+export interface Presence {
+  id: string;
+  /** Page times (performance.now()) of an element's arrival and departure (null: still there). */
+  from: number;
+  to: number | null;
+}
+
+/** Every stretch of time an element with one of the given testIDs is in the page, from now on. */
+export async function watchPresence(page: Page, ids: string[]): Promise<() => Promise<Presence[]>> {
+  // Plain script text: the test build's Babel helpers do not exist inside the page.
+  await page.evaluate(`
+    (function (watched) {
+      var log = [];
+      var open = {};
+      function check() {
+        var now = performance.now();
+        watched.forEach(function (id) {
+          var here = document.querySelector('[data-testid="' + id + '"]') !== null;
+          if (here && !open[id]) {
+            open[id] = { id: id, from: now, to: null };
+            log.push(open[id]);
+          } else if (!here && open[id]) {
+            open[id].to = now;
+            open[id] = null;
+          }
+        });
+      }
+      check();
+      new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
+      window.__presence = log;
+    })(${JSON.stringify(ids)})
+  `);
+  return async () => (await page.evaluate('window.__presence')) as Presence[];
+}

@@ -17,8 +17,14 @@ interface Configuration {
   readonly timers: AdManagerTimers;
 }
 
+/** Whether a full-screen ad is covering the app, with word of each change. */
+export interface FullScreenPresence {
+  readonly isFullScreenAdShowing: boolean;
+  subscribeFullScreen(listener: () => void): () => void;
+}
+
 /** Keeps at most one interstitial ready for the whole process. */
-export class GlobalAdManager {
+export class GlobalAdManager implements FullScreenPresence {
   private static _configuration: Configuration | null = null;
   private static _instance: GlobalAdManager | null = null;
 
@@ -56,6 +62,11 @@ export class GlobalAdManager {
   _interstitialAd: InterstitialHandle | null = null;
   _isInterstitialLoading = false;
 
+  // Shown ads whose dismissal or failed show has not come yet. Apart from the state above:
+  // a shown ad is no longer held, but it is still on screen.
+  private readonly _onScreen = new Set<InterstitialHandle>();
+  private readonly _presenceListeners = new Set<() => void>();
+
   constructor(
     private readonly _service: AdService,
     private readonly _interstitialAdUnitId: string,
@@ -77,8 +88,18 @@ export class GlobalAdManager {
       this.loadInterstitial();
       return;
     }
+    this._setOnScreen(ad, true);
     this._service.show(ad);
     this._interstitialAd = null;
+  }
+
+  get isFullScreenAdShowing(): boolean {
+    return this._onScreen.size > 0;
+  }
+
+  subscribeFullScreen(listener: () => void): () => void {
+    this._presenceListeners.add(listener);
+    return () => this._presenceListeners.delete(listener);
   }
 
   private _onLoaded(ad: InterstitialHandle): void {
@@ -98,10 +119,18 @@ export class GlobalAdManager {
   }
 
   private _onShowEnded(shown: InterstitialHandle): void {
+    this._setOnScreen(shown, false);
     this._service.dispose(shown);
     // A shown ad is no longer held, but a newer one may have loaded while it was on screen
     // (a second copy before the close). Dropping that one would leak it undisposed.
     if (this._interstitialAd === shown) this._interstitialAd = null;
     this.loadInterstitial();
+  }
+
+  private _setOnScreen(ad: InterstitialHandle, shown: boolean): void {
+    const before = this.isFullScreenAdShowing;
+    if (shown) this._onScreen.add(ad);
+    else this._onScreen.delete(ad);
+    if (this.isFullScreenAdShowing !== before) this._presenceListeners.forEach((l) => l());
   }
 }

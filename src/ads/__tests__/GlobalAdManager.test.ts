@@ -32,8 +32,18 @@ function stateOf(manager: GlobalAdManager): State {
  */
 async function run(steps: string[]) {
   const context = setUp();
+  await initialised(context.ads);
+  await replay(context, steps);
+  return context;
+}
+
+/** Runs the steps (as for `run`) on a manager already set up; `after` sees each step's end. */
+async function replay(
+  context: ReturnType<typeof setUp>,
+  steps: string[],
+  after: (step: string) => void = () => {},
+) {
   const { ads, timers, manager } = context;
-  await initialised(ads);
   for (const step of steps) {
     const [verb, arg] = step.split(' ');
     const ad = () => {
@@ -69,8 +79,8 @@ async function run(steps: string[]) {
       default:
         throw new Error(`unknown step "${step}"`);
     }
+    after(step);
   }
-  return context;
 }
 
 describe('GlobalAdManager state table', () => {
@@ -275,6 +285,65 @@ describe('GlobalAdManager state table', () => {
   test('every load goes to the configured interstitial unit', async () => {
     const { ads } = await run(['load', 'fail 1', 'wait 5000', 'loaded 2', 'copy', 'dismiss 2']);
     expect(ads.interstitials.map((ad) => ad.adUnitId)).toEqual([UNIT, UNIT, UNIT]);
+  });
+});
+
+describe('GlobalAdManager full-screen presence', () => {
+  // After each step: is an ad on screen, and how many times listeners heard of a change.
+  test.each<[string, string[], boolean[], number]>([
+    ['nothing shown', ['load', 'loaded 1'], [false, false], 0],
+    [
+      'a copy while Ready puts the ad on screen',
+      ['load', 'loaded 1', 'copy'],
+      [false, false, true],
+      1,
+    ],
+    ['a copy while Fetching shows nothing', ['load', 'copy'], [false, false], 0],
+    [
+      'the dismissal takes it off',
+      ['load', 'loaded 1', 'copy', 'dismiss 1'],
+      [false, false, true, false],
+      2,
+    ],
+    [
+      'a failed show takes it off',
+      ['load', 'loaded 1', 'copy', 'failShow 1'],
+      [false, false, true, false],
+      2,
+    ],
+    [
+      'two ads on screen: off only once both have ended',
+      ['load', 'loaded 1', 'copy', 'copy', 'loaded 2', 'copy', 'dismiss 1', 'dismiss 2'],
+      [false, false, true, true, true, true, true, false],
+      2,
+    ],
+    [
+      'a held ad that fails to show was never on screen',
+      ['load', 'loaded 1', 'failShow 1'],
+      [false, false, false],
+      0,
+    ],
+  ])('%s', async (_name, steps, showing, changes) => {
+    const context = setUp();
+    await initialised(context.ads);
+    let heard = 0;
+    context.manager.subscribeFullScreen(() => heard++);
+    const seen: boolean[] = [];
+    await replay(context, steps, () => seen.push(context.manager.isFullScreenAdShowing));
+    expect(seen).toEqual(showing);
+    expect(heard).toBe(changes);
+  });
+
+  test('an unsubscribed listener hears nothing more', async () => {
+    const context = setUp();
+    await initialised(context.ads);
+    let heard = 0;
+    const stop = context.manager.subscribeFullScreen(() => heard++);
+    await replay(context, ['load', 'loaded 1', 'copy']);
+    stop();
+    await replay(context, ['dismiss 1']);
+    expect(heard).toBe(1);
+    expect(context.manager.isFullScreenAdShowing).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import {
   type CatalogueRow,
@@ -13,6 +14,7 @@ import { palette } from '@/core/theme';
 
 import { StatusPill } from './StatusPill';
 import { inter } from './typography';
+import { revealsOnFocus } from './webProps';
 
 interface Props {
   row: CatalogueRow;
@@ -31,17 +33,20 @@ function ExecutorCardView({ row, onDownload }: Props) {
       <View style={styles.right}>
         <StatusPill working={executorIsWorking(row)} />
         {link !== '' ? (
-          <Pressable
+          <TouchableRipple
             testID="download-button"
             accessibilityRole="button"
             accessibilityLabel="Download"
             accessibilityHint={`Opens the download page of ${name}`}
+            {...revealsOnFocus}
+            borderless
+            centered
             hitSlop={6}
             onPress={() => onDownload(link)}
-            style={({ pressed }) => [styles.download, pressed && styles.pressed]}
+            style={styles.download}
           >
             <MaterialIcons name="download" size={24} color={palette.accentGreen} />
-          </Pressable>
+          </TouchableRipple>
         ) : null}
       </View>
     </View>
@@ -76,5 +81,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.6 },
 });

@@ -10,7 +10,6 @@ import {
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -18,19 +17,31 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BANNER_SIZE } from '@/ads/AdService';
 import { type CatalogueRow } from '@/catalogue/rows';
-import { palette } from '@/core/theme';
+import { type NorvaneTheme, palette } from '@/core/theme';
 
 import { openDownloadLink } from './download';
 import { ExecutorCard } from './ExecutorCard';
 import { _HomeScreenState, TAB_EXECUTORS, TAB_SCRIPTS, type TabIndex } from './HomeScreenState';
+import { SCREEN_INSET } from './layout';
 import { NotificationBar } from './NotificationBar';
 import { ScriptCard } from './ScriptCard';
 import { type AppServices, useAppServices } from './services';
 import { inter } from './typography';
+import {
+  keepsFocusOnPress,
+  landmark,
+  pageHeading,
+  revealsOnFocus,
+  SEARCH_BOX_ID,
+  spaceChooses,
+  steadyFill,
+  useFocusRing,
+} from './webProps';
 
 function createState(services: AppServices): _HomeScreenState {
   return new _HomeScreenState({
@@ -60,6 +71,15 @@ export function HomeScreen() {
     };
   }, [state]);
 
+  // A confirmation waits while a full-screen ad covers the screen, then gets its whole time.
+  useEffect(
+    () => services.notifications.holdWhile(services.adManager),
+    [services.notifications, services.adManager],
+  );
+
+  const theme = useTheme<NorvaneTheme>();
+  useFocusRing(theme.colors.primary);
+
   const insets = useSafeAreaInsets();
   const onScripts = state._selectedTab === TAB_SCRIPTS;
   const bannerShown = state._isBannerLoaded && state._bannerForView !== null;
@@ -67,10 +87,12 @@ export function HomeScreen() {
   return (
     <View style={styles.page}>
       <AppBar state={state} onScripts={onScripts} topInset={insets.top} />
-      <SearchField state={state} onScripts={onScripts} />
-      {onScripts ? <CategoryStrip state={state} /> : null}
-      <View style={styles.gap} />
-      <View style={styles.body}>
+      <View {...landmark('search')}>
+        <SearchField state={state} onScripts={onScripts} />
+        {onScripts ? <CategoryStrip state={state} /> : null}
+      </View>
+      <View style={onScripts ? styles.gapUnderChips : styles.gap} />
+      <View {...landmark('main')} style={styles.body}>
         <Body state={state} services={services} onScripts={onScripts} />
       </View>
       <BannerSlot state={state} services={services} />
@@ -96,7 +118,7 @@ function AppBar({
   topInset: number;
 }) {
   return (
-    <View style={[styles.appBar, { paddingTop: topInset }]}>
+    <View {...landmark('banner')} style={[styles.appBar, { paddingTop: topInset }]}>
       <View style={styles.appBarRow}>
         <View style={styles.boltBadge}>
           <MaterialIcons name="bolt" size={20} color={palette.black} />
@@ -104,21 +126,24 @@ function AppBar({
         <Text
           testID="app-title"
           accessibilityRole="header"
+          {...pageHeading}
           style={styles.appTitle}
           numberOfLines={1}
         >
           {onScripts ? 'Norvane • Scripts' : 'Norvane • Status'}
         </Text>
-        <Pressable
+        <TouchableRipple
           testID="refresh-button"
           accessibilityRole="button"
           accessibilityLabel="Refresh"
+          borderless
+          centered
           hitSlop={4}
           onPress={state._onRefreshPressed}
-          style={({ pressed }) => [styles.iconButton, pressed && styles.iconButtonPressed]}
+          style={styles.iconButton}
         >
           <MaterialIcons name="refresh" size={24} color={palette.softWhite} />
-        </Pressable>
+        </TouchableRipple>
       </View>
     </View>
   );
@@ -127,7 +152,7 @@ function AppBar({
 function SearchField({ state, onScripts }: { state: _HomeScreenState; onScripts: boolean }) {
   const hint = onScripts ? 'Search scripts or games...' : 'Search executors (Delta, Codex...)';
   return (
-    <View style={styles.searchBox}>
+    <View testID="search-box" nativeID={SEARCH_BOX_ID} style={styles.searchBox}>
       <MaterialIcons name="search" size={22} color={palette.accentGreen} />
       <TextInput
         testID="search-field"
@@ -136,7 +161,6 @@ function SearchField({ state, onScripts }: { state: _HomeScreenState; onScripts:
         onChangeText={state._onSearchChanged}
         placeholder={hint}
         placeholderTextColor={palette.hintWhite}
-        selectionColor={palette.accentGreen}
         style={styles.searchInput}
         autoCorrect={false}
         autoCapitalize="none"
@@ -151,6 +175,8 @@ function CategoryStrip({ state }: { state: _HomeScreenState }) {
   return (
     <ScrollView
       horizontal
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Categories"
       showsHorizontalScrollIndicator={false}
       style={styles.chipStrip}
       contentContainerStyle={styles.chipRow}
@@ -158,23 +184,31 @@ function CategoryStrip({ state }: { state: _HomeScreenState }) {
     >
       {state._categories.map((label) => {
         const selected = state._selectedCategory === label;
+        const choose = () => state._onCategorySelected(label);
+        // One choice of several: a radio, which may carry a checked state (a button may not).
         return (
-          <Pressable
+          <TouchableRipple
             key={label}
             testID={`category-chip-${label}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
-            aria-selected={selected}
-            onPress={() => state._onCategorySelected(label)}
-            style={[styles.chip, selected ? styles.chipSelected : styles.chipUnselected]}
+            aria-checked={selected}
+            {...revealsOnFocus}
+            {...spaceChooses(choose)}
+            onPress={choose}
+            style={[
+              styles.chip,
+              selected ? styles.chipSelected : styles.chipUnselected,
+              steadyFill,
+            ]}
           >
             <Text
               style={[styles.chipLabel, { color: selected ? palette.black : palette.softWhite }]}
             >
               {label}
             </Text>
-          </Pressable>
+          </TouchableRipple>
         );
       })}
     </ScrollView>
@@ -210,15 +244,15 @@ function Body({
     return (
       <View testID="error-view" style={styles.centre}>
         <Text style={styles.errorText}>{state._errorMessage}</Text>
-        <Pressable
+        <TouchableRipple
           testID="retry-button"
           accessibilityRole="button"
           accessibilityLabel="Retry"
           onPress={state._onRetryPressed}
-          style={({ pressed }) => [styles.retryButton, pressed && styles.iconButtonPressed]}
+          style={[styles.retryButton, steadyFill]}
         >
           <Text style={styles.retryLabel}>Retry</Text>
-        </Pressable>
+        </TouchableRipple>
       </View>
     );
   }
@@ -310,6 +344,7 @@ function BannerSlot({ state, services }: { state: _HomeScreenState; services: Ap
   return (
     <View
       testID={shown ? 'banner-slot' : undefined}
+      {...landmark('complementary', 'Advertisement')}
       style={shown ? styles.bannerSlot : styles.bannerCollapsed}
       pointerEvents={shown ? 'auto' : 'none'}
     >
@@ -324,26 +359,34 @@ function BottomBar({ state, bottomInset }: { state: _HomeScreenState; bottomInse
     { index: TAB_SCRIPTS, label: 'Scripts Hub', icon: 'code', testID: 'tab-scripts' },
   ];
   return (
-    <View style={[styles.bottomBar, { paddingBottom: bottomInset }]} accessibilityRole="tablist">
-      {items.map(({ index, label, icon, testID }) => {
-        const selected = state._selectedTab === index;
-        const colour = selected ? palette.accentGreen : palette.faintWhite;
-        return (
-          <Pressable
-            key={index}
-            testID={testID}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            onPress={() => state._onTabSelected(index)}
-            style={styles.tab}
-          >
-            <MaterialIcons name={icon} size={24} color={colour} />
-            <Text style={[styles.tabLabel, { color: colour }]}>{label}</Text>
-          </Pressable>
-        );
-      })}
+    <View {...landmark('navigation')} style={[styles.bottomBar, { paddingBottom: bottomInset }]}>
+      <View accessibilityRole="tablist" style={styles.tabRow}>
+        {items.map(({ index, label, icon, testID }) => {
+          const selected = state._selectedTab === index;
+          const colour = selected ? palette.accentGreen : palette.faintWhite;
+          const choose = () => state._onTabSelected(index);
+          return (
+            <TouchableRipple
+              key={index}
+              testID={testID}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              // A tab switch leaves keyboard focus where it was, in the search field too.
+              {...keepsFocusOnPress}
+              {...spaceChooses(choose)}
+              onPress={choose}
+              style={styles.tab}
+            >
+              <View style={styles.tabContent}>
+                <MaterialIcons name={icon} size={24} color={colour} />
+                <Text style={[styles.tabLabel, { color: colour }]}>{label}</Text>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -355,7 +398,7 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
+    paddingLeft: SCREEN_INSET,
     paddingRight: 4,
   },
   boltBadge: {
@@ -368,18 +411,19 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   appTitle: { ...inter('700', 20), color: palette.white, flex: 1 },
+  // 40 across with a 4 px hit slop: a 48 px target, and room inside the bar for a focus ring.
   iconButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: 40,
+    height: 40,
+    margin: 4,
+    borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconButtonPressed: { opacity: 0.6 },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
+    marginHorizontal: SCREEN_INSET,
     marginTop: 16,
     paddingHorizontal: 14,
     height: 52,
@@ -396,8 +440,9 @@ const styles = StyleSheet.create({
     // Web draws a focus outline on inputs; the field has no border line in any state.
     outlineStyle: 'none',
   } as object,
-  chipStrip: { flexGrow: 0, marginTop: 12 },
-  chipRow: { paddingHorizontal: 16 },
+  // The strip clips what it scrolls: the padding keeps a focused chip's ring inside it.
+  chipStrip: { flexGrow: 0, marginTop: 6 },
+  chipRow: { paddingHorizontal: SCREEN_INSET, paddingVertical: 6 },
   chip: {
     height: 34,
     paddingHorizontal: 14,
@@ -411,6 +456,7 @@ const styles = StyleSheet.create({
   chipUnselected: { backgroundColor: palette.surface, borderColor: palette.outline },
   chipLabel: inter('600', 13),
   gap: { height: 12 },
+  gapUnderChips: { height: 6 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   errorText: { ...inter('400', 15), color: palette.dimWhite, textAlign: 'center' },
@@ -425,7 +471,7 @@ const styles = StyleSheet.create({
   },
   retryLabel: { ...inter('700', 15), color: palette.black },
   emptyText: { ...inter('400', 15), color: palette.hintWhite },
-  listContent: { paddingHorizontal: 12, paddingBottom: 12 },
+  listContent: { paddingHorizontal: SCREEN_INSET, paddingBottom: 12 },
   bannerSlot: {
     width: BANNER_SIZE.width,
     height: BANNER_SIZE.height,
@@ -436,10 +482,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bannerCollapsed: { height: 0, overflow: 'hidden' },
-  bottomBar: {
-    flexDirection: 'row',
-    backgroundColor: palette.surface,
-  },
-  tab: { flex: 1, height: BOTTOM_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  bottomBar: { backgroundColor: palette.surface },
+  tabRow: { flexDirection: 'row' },
+  tab: { flex: 1, height: BOTTOM_BAR_HEIGHT },
+  tabContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { ...inter('600', 12), marginTop: 4 },
 });

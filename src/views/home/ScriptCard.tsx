@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import {
   type CatalogueRow,
@@ -14,6 +15,7 @@ import { palette, tint15 } from '@/core/theme';
 
 import { StatusPill } from './StatusPill';
 import { inter } from './typography';
+import { revealsOnFocus, steadyFill } from './webProps';
 
 interface Props {
   row: CatalogueRow;
@@ -39,22 +41,25 @@ function ScriptCardView({ row, onCopy }: Props) {
           </View>
         ) : null}
       </View>
-      <Pressable
+      <TouchableRipple
         testID="copy-script-button"
         accessibilityRole="button"
         accessibilityLabel="Copy Script"
         accessibilityHint={`Copies the code of ${title}`}
+        {...revealsOnFocus}
         // The code is read at tap time, from the row this card was built for.
         onPress={() => onCopy(scriptCode(row))}
-        style={({ pressed }) => [
+        style={[
           styles.copyButton,
           { backgroundColor: patched ? palette.neutralGrey : palette.accentGreen },
-          pressed && styles.pressed,
+          steadyFill,
         ]}
       >
-        <MaterialIcons name="content-copy" size={18} color={palette.black} />
-        <Text style={styles.copyLabel}>Copy Script</Text>
-      </Pressable>
+        <View style={styles.copyContent}>
+          <MaterialIcons name="content-copy" size={18} color={palette.black} />
+          <Text style={styles.copyLabel}>Copy Script</Text>
+        </View>
+      </TouchableRipple>
     </View>
   );
 }
@@ -82,14 +87,7 @@ const styles = StyleSheet.create({
     backgroundColor: tint15(palette.skyBlue),
   },
   keylessLabel: { ...inter('600', 12), color: palette.skyBlue },
-  copyButton: {
-    marginTop: 14,
-    height: 44,
-    borderRadius: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
+  copyButton: { marginTop: 14, height: 44, borderRadius: 10, overflow: 'hidden' },
+  copyContent: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   copyLabel: { ...inter('700', 15), color: palette.black, marginLeft: 8 },
 });

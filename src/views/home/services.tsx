@@ -1,11 +1,14 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import { type FullScreenPresence } from '@/ads/GlobalAdManager';
 import { type UrlOpener } from '@/platform/urlOpener';
 
-import { type HomeScreenServices } from './HomeScreenState';
+import { type HomeScreenServices, type InterstitialOffer } from './HomeScreenState';
 import { type NotificationQueue } from './notificationQueue';
 
-export interface AppServices extends Omit<HomeScreenServices, 'notify'> {
+export interface AppServices extends Omit<HomeScreenServices, 'notify' | 'adManager'> {
+  /** Also says when its ad is on screen, so no confirmation runs out underneath it. */
+  readonly adManager: InterstitialOffer & FullScreenPresence;
   readonly urlOpener: UrlOpener;
   readonly notifications: NotificationQueue;
 }

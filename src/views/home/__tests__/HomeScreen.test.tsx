@@ -126,6 +126,14 @@ describe('tabs, search and chips', () => {
       (label) => screen.getByTestId(`category-chip-${label}`).props.accessibilityState?.selected,
     );
     expect(selected).toEqual(['Rivals']);
+    // One choice of several, as TalkBack reads it: radios, the chosen one checked.
+    const chips = CATEGORIES.map((label) => screen.getByTestId(`category-chip-${label}`).props);
+    expect(chips.map((chip) => chip.accessibilityRole)).toEqual(CATEGORIES.map(() => 'radio'));
+    expect(
+      chips.filter((chip) => chip.accessibilityState?.checked).map((c) => c.accessibilityLabel),
+    ).toEqual(['Rivals']);
+    // The list batches its cell updates on a timer; let the last one land inside act.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
   });
 });
 
@@ -200,6 +208,30 @@ describe('copy confirmation', () => {
     }
     expect(shown).toEqual([true, true, true, false]);
   });
+
+  test.each<[string, 'dismiss' | 'failShow']>([
+    ['closed', 'dismiss'],
+    ['failed to show', 'failShow'],
+  ])(
+    'with an interstitial ready, the bar waits until the ad has %s, then shows 2 s',
+    async (_label, end) => {
+      const { ads, timers } = await loaded();
+      const ad = ads.interstitials[0]!;
+      act(() => void ads.fireInterstitialLoaded(ad));
+      fireEvent.press(screen.getByTestId('tab-scripts'));
+      fireEvent.press(screen.getAllByTestId('copy-script-button')[0]!);
+      await act(flush); // the clipboard write completes under the ad
+      expect(ad.state).toBe('shown');
+      act(() => timers.advance(5000));
+      expect(screen.queryByTestId('snackbar')).toBeNull();
+      act(() => void (end === 'dismiss' ? ads.fireDismissed(ad) : ads.fireFailedToShow(ad)));
+      expect(screen.getByTestId('snackbar')).toHaveTextContent(COPIED_MESSAGE);
+      act(() => timers.advance(1999));
+      expect(screen.getByTestId('snackbar')).toBeTruthy();
+      act(() => timers.advance(1));
+      expect(screen.queryByTestId('snackbar')).toBeNull();
+    },
+  );
 
   test('unmounting before the write completes shows no bar later', async () => {
     const clipboard = new FakeClipboard();

@@ -1,0 +1,317 @@
+import { type Page } from 'playwright-core';
+
+import { axeViolations, focusedId, type FocusRing, focusRing } from './a11y';
+import { type AppPage, type E2E, snap, startE2E } from './harness';
+import { CATEGORY_LABELS, expectedScripts, type Row, testId } from './screen';
+
+const NO_ADS = 'ads=never';
+const BACKGROUNDS = ['#0F172A', '#1E293B'];
+
+let e2e: E2E;
+let app: AppPage | null = null;
+let scripts: Row[];
+let executors: Row[];
+
+beforeAll(async () => {
+  e2e = await startE2E();
+  scripts = await e2e.catalogue.select('scripts', 'created_at.desc.nullslast');
+  executors = await e2e.catalogue.select('executors', 'id.asc.nullslast');
+  await e2e.catalogue.reset();
+}, 180_000);
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+afterEach(async () => {
+  const errors = app?.pageErrors ?? [];
+  await app?.close();
+  app = null;
+  await e2e.catalogue.reset();
+  expect(errors.map(String)).toEqual([]);
+});
+
+async function openLoaded(query = NO_ADS): Promise<Page> {
+  app = await e2e.openApp({ query });
+  await testId(app.page, 'executor-card').first().waitFor();
+  return app.page;
+}
+
+async function openScripts(query = NO_ADS): Promise<Page> {
+  const page = await openLoaded(query);
+  await testId(page, 'tab-scripts').click();
+  await testId(page, 'script-card').first().waitFor();
+  return page;
+}
+
+async function openFailed(): Promise<Page> {
+  await e2e.catalogue.faults([], { status: 503 });
+  app = await e2e.openApp({ query: NO_ADS });
+  await testId(app.page, 'retry-button').waitFor({ timeout: 30_000 });
+  return app.page;
+}
+
+describe('axe-core finds nothing but the palette contrast', () => {
+  test.each<[string, () => Promise<Page>]>([
+    ['executors loaded', () => openLoaded()],
+    [
+      'scripts with a chip selected',
+      async () => {
+        const page = await openScripts();
+        await testId(page, 'category-chip-Blox Fruits').click();
+        return page;
+      },
+    ],
+    [
+      'the confirmation bar',
+      async () => {
+        const page = await openScripts();
+        await testId(page, 'copy-script-button').first().click();
+        await testId(page, 'snackbar').waitFor();
+        return page;
+      },
+    ],
+    ['the error view', () => openFailed()],
+  ])('%s', async (name, reach) => {
+    const page = await reach();
+    await snap(page, `a11y-${name}`);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});
+
+interface Stop {
+  id: string;
+  ring: FocusRing | null;
+}
+
+/**
+ * Tabs from the top of the page until focus leaves the app or comes round again; each stop's
+ * testID and focus ring, in order. Several cards share a testID, so elements are told apart
+ * by a mark left on each.
+ */
+async function walkTabs(page: Page, shot: string, limit = 60): Promise<Stop[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: Stop[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const fresh = await page.evaluate(`
+      (function () {
+        var el = document.activeElement;
+        if (!el || el === document.body || el.hasAttribute('data-walked')) return false;
+        el.setAttribute('data-walked', '');
+        return true;
+      })()
+    `);
+    if (!fresh) break;
+    const id = await focusedId(page);
+    stops.push({ id, ring: await focusRing(page, BACKGROUNDS) });
+    await snap(page, `${shot}-tab-${String(i + 1).padStart(2, '0')}-${id}`);
+  }
+  return stops;
+}
+
+/** What a visible ring needs: drawn solid, 2 px or wider, 3:1 against the page, uncut. */
+function ringVerdict({ id, ring }: Stop) {
+  return {
+    id,
+    drawn: ring?.style === 'solid' && ring.widthPx >= 2,
+    contrastOk: (ring?.contrast ?? 0) >= 3,
+    clipped: ring?.clipped ?? true,
+  };
+}
+
+describe('keyboard', () => {
+  // Few rows, so every card is in the page and Tab can reach each of them.
+  const fewScripts = () => scripts.slice(0, 3);
+  const fewExecutors = () => executors.filter((row) => row.download_url).slice(0, 2);
+
+  beforeEach(async () => {
+    await e2e.catalogue.setRows('scripts', fewScripts());
+    await e2e.catalogue.setRows('executors', fewExecutors());
+  });
+
+  afterAll(async () => {
+    await e2e.catalogue.setRows('scripts', scripts);
+    await e2e.catalogue.setRows('executors', executors);
+  });
+
+  const chips = CATEGORY_LABELS.map((label) => `category-chip-${label}`);
+
+  test.each<[string, () => Promise<Page>, () => string[]]>([
+    [
+      'executors',
+      () => openLoaded(),
+      () => [
+        'refresh-button',
+        'search-field',
+        ...fewExecutors().map(() => 'download-button'),
+        'tab-executors',
+        'tab-scripts',
+      ],
+    ],
+    [
+      'scripts',
+      () => openScripts(),
+      () => [
+        'refresh-button',
+        'search-field',
+        ...chips,
+        ...fewScripts().map(() => 'copy-script-button'),
+        'tab-executors',
+        'tab-scripts',
+      ],
+    ],
+    [
+      'error',
+      () => openFailed(),
+      () => ['refresh-button', 'search-field', 'retry-button', 'tab-executors', 'tab-scripts'],
+    ],
+  ])(
+    'on %s, Tab reaches every control and each shows a visible ring',
+    async (name, reach, expected) => {
+      const page = await reach();
+      const stops = await walkTabs(page, `keyboard-${name}`);
+      expect(stops.map((stop) => stop.id)).toEqual(expected());
+      expect(stops.map(ringVerdict)).toEqual(
+        stops.map(({ id }) => ({ id, drawn: true, contrastOk: true, clipped: false })),
+      );
+    },
+  );
+
+  test('Tab walks the cards one button at a time, in list order', async () => {
+    const page = await openScripts();
+    await testId(page, 'search-field').focus();
+    for (let i = 0; i < CATEGORY_LABELS.length; i++) await page.keyboard.press('Tab');
+    const reached: string[] = [];
+    for (let i = 0; i < fewScripts().length; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        (await page.evaluate(`
+          (function () {
+            var card = document.activeElement.closest('[data-testid="script-card"]');
+            return card ? card.innerText.split('\\n')[0] : 'not a card';
+          })()
+        `)) as string,
+      );
+    }
+    expect(reached).toEqual(fewScripts().map((row) => String(row.title)));
+  });
+
+  test('a chip and a tab are chosen from the keyboard', async () => {
+    const page = await openScripts();
+    await testId(page, 'category-chip-Rivals').focus();
+    await page.keyboard.press('Space');
+    expect(await testId(page, 'category-chip-Rivals').getAttribute('aria-checked')).toBe('true');
+    await testId(page, 'tab-executors').focus();
+    await page.keyboard.press('Enter');
+    await testId(page, 'executor-card').first().waitFor();
+    expect(await testId(page, 'tab-executors').getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('focus across a tab switch', () => {
+  test('a tap on a tab leaves focus and typing in the search field', async () => {
+    const page = await openLoaded();
+    const field = testId(page, 'search-field');
+    await field.click();
+    await page.keyboard.type('ha');
+    for (const tab of ['tab-scripts', 'tab-scripts', 'tab-executors']) {
+      await testId(page, tab).click();
+      expect(await focusedId(page)).toBe('search-field');
+    }
+    // The switch cleared the text; the next keys go on into the same field.
+    expect(await field.inputValue()).toBe('');
+    await page.keyboard.type('lu');
+    expect(await field.inputValue()).toBe('lu');
+    await snap(page, 'focus-after-tab-switch');
+  });
+
+  test('a tap on a tab while nothing has focus gives it none', async () => {
+    const page = await openLoaded();
+    await testId(page, 'tab-scripts').click();
+    await testId(page, 'script-card').first().waitFor();
+    expect(await focusedId(page)).toBe('body');
+  });
+});
+
+describe('one grid', () => {
+  test('search field, chips, cards and the confirmation share their left and right edges', async () => {
+    const page = await openScripts();
+    await testId(page, 'copy-script-button').first().click();
+    await testId(page, 'snackbar').waitFor();
+    await snap(page, 'grid-scripts');
+    const edges = async (id: string) => {
+      const box = await testId(page, id).first().boundingBox();
+      if (box === null) throw new Error(`${id} is not on screen`);
+      return { id, left: Math.round(box.x), right: Math.round(box.x + box.width) };
+    };
+    const width = page.viewportSize()?.width ?? 0;
+    const inset = 16;
+    const [field, chip, card, bar] = await Promise.all(
+      ['search-box', 'category-chip-All', 'script-card', 'snackbar'].map(edges),
+    );
+    expect([field, chip, card, bar].map((e) => [e?.id, e?.left])).toEqual(
+      ['search-box', 'category-chip-All', 'script-card', 'snackbar'].map((id) => [id, inset]),
+    );
+    expect([field, card, bar].map((e) => [e?.id, e?.right])).toEqual(
+      ['search-box', 'script-card', 'snackbar'].map((id) => [id, width - inset]),
+    );
+
+    await testId(page, 'tab-executors').click();
+    await testId(page, 'executor-card').first().waitFor();
+    expect((await edges('executor-card')).left).toBe(inset);
+    expect((await edges('executor-card')).right).toBe(width - inset);
+  });
+});
+
+describe('press feedback on web', () => {
+  // The toolkit's ripple: an ink span that grows from the press inside the control.
+  test.each<[string, () => Promise<Page>, string]>([
+    ['refresh', () => openLoaded(), 'refresh-button'],
+    ['download', () => openLoaded(), 'download-button'],
+    ['a tab', () => openLoaded(), 'tab-scripts'],
+    ['a chip', () => openScripts(), 'category-chip-Blox Fruits'],
+    ['Copy Script', () => openScripts(), 'copy-script-button'],
+    ['Retry', () => openFailed(), 'retry-button'],
+  ])('%s ripples while pressed', async (name, reach, id) => {
+    const page = await reach();
+    const control = testId(page, id).first();
+    const box = await control.boundingBox();
+    if (box === null) throw new Error(`${id} is not on screen`);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(120);
+    await snap(page, `press-${name}`);
+    const inks = await control.locator('[data-paper-ripple]').count();
+    await page.mouse.up();
+    expect(inks).toBeGreaterThan(0);
+  });
+
+  test('a chosen chip, and the cards it brings, show their new fills at once', async () => {
+    const page = await openScripts();
+    await testId(page, 'category-chip-Blox Fruits').click();
+    // Read straight after the click: a fade would still show the old colours.
+    const fills = (await page.evaluate(`
+      (function () {
+        function fill(selector) {
+          return Array.prototype.map.call(document.querySelectorAll(selector), function (el) {
+            return getComputedStyle(el).backgroundColor;
+          });
+        }
+        return {
+          chips: fill('[data-testid="category-chip-All"], [data-testid="category-chip-Blox Fruits"]'),
+          buttons: fill('[data-testid="copy-script-button"]'),
+        };
+      })()
+    `)) as { chips: string[]; buttons: string[] };
+    const green = 'rgb(0, 230, 118)';
+    const grey = 'rgb(158, 158, 158)';
+    expect(fills.chips).toEqual(['rgb(30, 41, 59)', green]);
+    const expected = expectedScripts(scripts, 'Blox Fruits', '').map((row) =>
+      row.is_patched === true ? grey : green,
+    );
+    expect(fills.buttons.length).toBeGreaterThan(0);
+    expect(fills.buttons).toEqual(expected.slice(0, fills.buttons.length));
+    expect(fills.buttons).toContain(grey);
+  });
+});

@@ -1,0 +1,2 @@
+/** The one left and right inset of the screen: app bar, search field, chips, cards and bars. */
+export const SCREEN_INSET = 16;

@@ -1,0 +1,34 @@
+import { type ViewStyle } from 'react-native';
+
+// Native builds: TalkBack reads roles and states from the accessibility props, focus follows
+// the platform's own rules and the ripple draws the focus highlight, so there is nothing to add.
+
+/** Props that keep keyboard focus where it is when a pointer presses the control. */
+export const keepsFocusOnPress = {};
+
+/** Props that scroll a control wholly into view when it takes focus. */
+export const revealsOnFocus = {};
+
+/** Props that let the space bar choose a control that is not a button. */
+export function spaceChooses(_choose: () => void): object {
+  return {};
+}
+
+/** Props that make a view a page landmark; TalkBack has no landmarks to move between. */
+export function landmark(_role: LandmarkRole, _label?: string): object {
+  return {};
+}
+
+export type LandmarkRole = 'banner' | 'search' | 'main' | 'complementary' | 'navigation';
+
+/** Style for a control whose fill says its state: the new fill shows at once. */
+export const steadyFill: ViewStyle = {};
+
+/** Props that make a header the page's first-level heading. */
+export const pageHeading = {};
+
+/** Draws the keyboard focus ring of the page in the given colour. */
+export function useFocusRing(_colour: string): void {}
+
+/** The search field's box, which draws the field's focus ring on web. */
+export const SEARCH_BOX_ID = 'search-box';

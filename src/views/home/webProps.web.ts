@@ -1,0 +1,106 @@
+import { useEffect } from 'react';
+import { type ViewStyle } from 'react-native';
+
+// React Native's prop types know nothing of these DOM props; react-native-web forwards them.
+
+export const keepsFocusOnPress = {
+  // The press still fires; only the browser's focus move on mouse down is cancelled, so a
+  // tab switch leaves focus (and typing) in the search field.
+  onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
+};
+
+export function spaceChooses(choose: () => void): object {
+  // react-native-web presses on Space only for buttons; radios and tabs choose on it too.
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      choose();
+    },
+  };
+}
+
+export const revealsOnFocus = {
+  // Tab leaves a control that is partly scrolled out of view where it is, its ring cut off.
+  onFocus: (event: { currentTarget: unknown }) => {
+    const target = event.currentTarget;
+    if (target instanceof HTMLElement)
+      target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  },
+};
+
+export type LandmarkRole = 'banner' | 'search' | 'main' | 'complementary' | 'navigation';
+
+export function landmark(role: LandmarkRole, label?: string): object {
+  return label === undefined ? { role } : { role, 'aria-label': label };
+}
+
+// The toolkit fades a control's background on web. A fill that says a state must not fade:
+// the label's colour flips at once, and list cells reused for other rows would cross-fade.
+export const steadyFill = { transition: 'none' } as ViewStyle;
+
+// A heading role without a level counts as level 2.
+export const pageHeading = { 'aria-level': 1 };
+
+export const SEARCH_BOX_ID = 'search-box';
+const STYLE_ID = 'norvane-focus-ring';
+const KEYBOARD_FOCUS = 'data-keyboard-focus';
+
+let keyboardLast = true;
+let listening = false;
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  const fromKeyboard = (event: KeyboardEvent) => {
+    if (!event.metaKey && !event.ctrlKey && !event.altKey) keyboardLast = true;
+  };
+  const fromPointer = () => {
+    keyboardLast = false;
+  };
+  document.addEventListener('keydown', fromKeyboard, true);
+  document.addEventListener('pointerdown', fromPointer, true);
+  document.addEventListener('mousedown', fromPointer, true);
+  // A text field matches :focus-visible on a click too, so its ring follows how focus came.
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLInputElement) target.toggleAttribute(KEYBOARD_FOCUS, keyboardLast);
+    },
+    true,
+  );
+  document.addEventListener(
+    'focusout',
+    (event) => {
+      if (event.target instanceof HTMLElement) event.target.removeAttribute(KEYBOARD_FOCUS);
+    },
+    true,
+  );
+}
+
+export function focusRingCss(colour: string): string {
+  const ring = `outline: 3px solid ${colour}; outline-offset: 2px;`;
+  // `html` in front outweighs react-native-web's single-class rules.
+  return [
+    `html :focus-visible:not(input) { ${ring} }`,
+    // Room for the ring when a control is scrolled into view.
+    `html [tabindex="0"] { scroll-margin: 6px; }`,
+    // Tabs fill the bar to the screen's edges; a ring outside them would be cut off.
+    `html [role="tab"]:focus-visible { outline-offset: -3px; }`,
+    `html #${SEARCH_BOX_ID}:has(input[${KEYBOARD_FOCUS}]) { ${ring} }`,
+  ].join('\n');
+}
+
+export function useFocusRing(colour: string): void {
+  useEffect(() => {
+    listen();
+    let style = document.getElementById(STYLE_ID);
+    if (style === null) {
+      style = document.createElement('style');
+      style.id = STYLE_ID;
+      document.head.appendChild(style);
+    }
+    style.textContent = focusRingCss(colour);
+  }, [colour]);
+}
