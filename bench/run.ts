@@ -4,7 +4,7 @@ import { runFilterBench } from './filter';
 import { runUiBench } from './ui';
 
 async function main(): Promise<void> {
-  runFilterBench();
+  await runFilterBench();
   console.log('');
   printDecodeFigures(await runDecodeBench());
   await runUiBench();
