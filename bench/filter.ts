@@ -8,7 +8,6 @@
  * Plain globals only (console.log, performance.now, setTimeout, Promises): the same file
  * runs on Hermes, where these figures matter most.
  */
-import { defaultYielder, type Yielder } from '../src/core/eventLoop';
 import { filterExecutors, filterScripts, prepareFilterKeys } from '../src/catalogue/filter';
 import {
   type CatalogueRow,
@@ -19,6 +18,7 @@ import {
   scriptTitleKey,
   trimText,
 } from '../src/catalogue/rows';
+import { defaultYielder, type Yielder } from '../src/core/eventLoop';
 
 const GAMES = ['Blox Fruits', 'Blade Ball', 'Pet Simulator 99', 'Brookhaven', 'Rivals', 'Arsenal'];
 const WORDS = ['Auto', 'Farm', 'Parry', 'Silent', 'Aim', 'ESP', 'Hub', 'Teleport', 'Speed', 'Fly'];
