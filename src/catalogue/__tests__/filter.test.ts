@@ -1,7 +1,17 @@
 import * as fc from 'fast-check';
 
-import { CATEGORIES, filterExecutors, filterScripts } from '../filter';
-import { type CatalogueRow, JsonFloat, type JsonValue } from '../rows';
+import { CATEGORIES, filterExecutors, filterScripts, prepareFilterKeys } from '../filter';
+import {
+  type CatalogueRow,
+  executorNameKey,
+  JsonFloat,
+  type JsonValue,
+  lowerCase,
+  scriptCategoryKey,
+  scriptGameKey,
+  scriptTitleKey,
+  trimText,
+} from '../rows';
 
 const A = { title: 'Auto Farm', game_name: 'Blox Fruits', category: 'Blox Fruits' };
 const B = { title: 'Rivals Silent Aim', game_name: 'Arsenal', category: 'Universal' };
@@ -158,4 +168,142 @@ test('no row shape makes a filter throw, and results are a subsequence of the so
       },
     ),
   );
+});
+
+// ---- the key cache against the rules applied directly to each row ----
+
+function directScripts(list: readonly CatalogueRow[], query: string, category: string) {
+  const term = trimText(lowerCase(query));
+  const categoryTerm = lowerCase(category);
+  return list.filter((r) => {
+    const [title, game] = [scriptTitleKey(r), scriptGameKey(r)];
+    const search = term === '' || title.includes(term) || game.includes(term);
+    if (category === 'All') return search;
+    return (
+      search &&
+      (scriptCategoryKey(r).includes(categoryTerm) ||
+        game.includes(categoryTerm) ||
+        title.includes(categoryTerm))
+    );
+  });
+}
+
+function directExecutors(list: readonly CatalogueRow[], query: string) {
+  const term = trimText(lowerCase(query));
+  return list.filter((r) => term === '' || executorNameKey(r).includes(term));
+}
+
+// Few distinct words, so that terms often hit; NUL and newlines probe any joined keys.
+const word = fc.constantFrom(
+  'Auto',
+  'farm',
+  'BLADE ball',
+  'Rivals',
+  'x\u0000y',
+  'a\nb',
+  'İ',
+  'ß',
+  '99',
+);
+const text = fc.array(word, { maxLength: 3 }).map((ws) => ws.join(' '));
+const cell = fc.oneof(text, jsonValue);
+const keyColumns = ['title', 'game_name', 'game', 'category', 'name'] as const;
+const catalogueRow: fc.Arbitrary<CatalogueRow> = fc
+  .array(fc.tuple(fc.constantFrom(...keyColumns, '__proto__'), cell), { maxLength: 5 })
+  .map((entries) => {
+    const r: Record<string, JsonValue> = {};
+    for (const [k, v] of entries)
+      Object.defineProperty(r, k, { value: v, enumerable: true, configurable: true });
+    return r;
+  });
+const query = fc.oneof(
+  text,
+  fc.string(),
+  text.map((t) => ` ${t.toUpperCase()}\u3000`),
+);
+
+/** One step of a session: a load, a search, or an outside change of the shown list. */
+type Step =
+  | { kind: 'load'; fresh: CatalogueRow[]; keep: number[]; rewrite: [number, JsonValue][] }
+  | { kind: 'search'; query: string; category: string }
+  | { kind: 'replaceSlot'; slot: number; row: CatalogueRow }
+  | { kind: 'copyList' };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({
+    kind: fc.constant('load' as const),
+    fresh: fc.array(catalogueRow, { maxLength: 40 }),
+    keep: fc.array(fc.nat(), { maxLength: 10 }),
+    rewrite: fc.array(fc.tuple(fc.nat(), cell), { maxLength: 3 }),
+  }),
+  fc.record({
+    kind: fc.constant('search' as const),
+    query,
+    category: fc.constantFrom(...CATEGORIES),
+  }),
+  fc.record({ kind: fc.constant('replaceSlot' as const), slot: fc.nat(), row: catalogueRow }),
+  fc.record({ kind: fc.constant('copyList' as const) }),
+);
+
+const immediate = { turn: () => Promise.resolve(), close: () => {} };
+
+// Results must hold the rows themselves: compare identities, not contents.
+const ids = new WeakMap<CatalogueRow, number>();
+let nextId = 0;
+const idsOf = (list: readonly CatalogueRow[]) =>
+  list.map((r) => {
+    if (!ids.has(r)) ids.set(r, nextId++);
+    return ids.get(r);
+  });
+
+describe('filter key cache', () => {
+  test('gives the rows of the direct rules, in order, across loads, reloads and list changes', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 12 }), async (steps) => {
+        let shown: CatalogueRow[] = [];
+        for (const s of steps) {
+          if (s.kind === 'load') {
+            // A reload may bring back row objects it sent before, even changed in place (as a
+            // caching layer under the client could): their keys must be the new ones.
+            const kept = s.keep.flatMap((i) =>
+              shown.length > 0 ? [shown[i % shown.length]!] : [],
+            );
+            for (const [i, value] of s.rewrite) {
+              const target = kept[i % Math.max(kept.length, 1)];
+              if (target === undefined) continue;
+              Object.defineProperty(target, keyColumns[i % keyColumns.length]!, {
+                value,
+                enumerable: true,
+                configurable: true,
+              });
+            }
+            shown = [...s.fresh, ...kept];
+            // A zero budget makes every few rows a slice of their own.
+            const ok = await prepareFilterKeys(shown, shown, { yielder: immediate, budgetMs: 0 });
+            expect(ok).toBe(true);
+          } else if (s.kind === 'replaceSlot') {
+            if (shown.length > 0) shown[s.slot % shown.length] = s.row;
+          } else if (s.kind === 'copyList') {
+            shown = shown.slice();
+          } else {
+            expect(idsOf(filterScripts(shown, s.query, s.category))).toEqual(
+              idsOf(directScripts(shown, s.query, s.category)),
+            );
+            expect(idsOf(filterExecutors(shown, s.query))).toEqual(
+              idsOf(directExecutors(shown, s.query)),
+            );
+          }
+          // Every step also checks a term cut from the rows themselves, which often hits.
+          const probe = shown.length > 0 ? scriptTitleKey(shown[0]!).slice(1, 4) : 'a';
+          expect(idsOf(filterScripts(shown, probe, 'All'))).toEqual(
+            idsOf(directScripts(shown, probe, 'All')),
+          );
+          expect(idsOf(filterExecutors(shown, probe))).toEqual(
+            idsOf(directExecutors(shown, probe)),
+          );
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
 });
