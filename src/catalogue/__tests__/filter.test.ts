@@ -307,3 +307,90 @@ describe('filter key cache', () => {
     );
   });
 });
+
+describe('prepareFilterKeys', () => {
+  /**
+   * Rows whose match column costs `costMs` of a fake clock each time it is read, so slices
+   * can be measured in that clock, and a read after the keys are built shows up.
+   */
+  function meteredRows(n: number, column: string, clock: { t: number }, costMs: number) {
+    return Array.from({ length: n }, (_, i) =>
+      Object.defineProperty({}, column, {
+        enumerable: true,
+        get: () => {
+          clock.t += costMs;
+          return i % 2 === 0 ? `Auto ${i}` : `Farm ${i}`;
+        },
+      }),
+    ) as CatalogueRow[];
+  }
+
+  function recordingYielder(clock: { t: number }, cancelAfter = Infinity) {
+    const turnsAt: number[] = [];
+    let closed = 0;
+    return {
+      turnsAt,
+      closed: () => closed,
+      cancelled: () => turnsAt.length >= cancelAfter,
+      yielder: {
+        turn: () => {
+          turnsAt.push(clock.t);
+          return Promise.resolve();
+        },
+        close: () => void closed++,
+      },
+    };
+  }
+
+  test('builds in slices that fill the budget and fit a frame, then filters read no row', async () => {
+    const clock = { t: 0 };
+    const scripts = meteredRows(300, 'title', clock, 0.25);
+    const executors = meteredRows(200, 'name', clock, 0.25);
+    const rec = recordingYielder(clock);
+    const ok = await prepareFilterKeys(scripts, executors, {
+      yielder: rec.yielder,
+      now: () => clock.t,
+      budgetMs: 12,
+    });
+    expect(ok).toBe(true);
+    const bounds = [0, ...rec.turnsAt, clock.t];
+    const slices = bounds.slice(1).map((end, i) => end - bounds[i]!);
+    expect(clock.t).toBe(500 * 0.25); // every row read exactly once
+    expect(slices.length).toBeGreaterThan(1);
+    slices.forEach((ms) => expect(ms).toBeLessThanOrEqual(16));
+    slices.slice(0, -1).forEach((ms) => expect(ms).toBeGreaterThanOrEqual(12));
+    expect(rec.closed()).toBe(0); // a yielder handed in belongs to the caller
+
+    const before = clock.t;
+    expect(filterScripts(scripts, 'auto', 'All')).toHaveLength(150);
+    expect(filterScripts(scripts, 'farm', 'Blade Ball')).toEqual([]);
+    expect(filterExecutors(executors, 'farm 1')).toHaveLength(56);
+    expect(clock.t).toBe(before);
+  });
+
+  test('rows that fit one slice are built without a turn', async () => {
+    const clock = { t: 0 };
+    const rec = recordingYielder(clock);
+    const rows = meteredRows(100, 'title', clock, 0.01);
+    await expect(
+      prepareFilterKeys(rows, [], { yielder: rec.yielder, now: () => clock.t }),
+    ).resolves.toBe(true);
+    expect(rec.turnsAt).toEqual([]);
+  });
+
+  test('a cancelled build stops at its next turn, and filtering stays exact', async () => {
+    const clock = { t: 0 };
+    const scripts = meteredRows(400, 'title', clock, 1);
+    const rec = recordingYielder(clock, 2);
+    const ok = await prepareFilterKeys(scripts, [], {
+      yielder: rec.yielder,
+      now: () => clock.t,
+      budgetMs: 12,
+      cancelled: rec.cancelled,
+    });
+    expect(ok).toBe(false);
+    expect(rec.turnsAt).toHaveLength(2);
+    expect(clock.t).toBe(rec.turnsAt[1]); // no row read after the cancelling turn
+    expect(filterScripts(scripts, 'auto', 'All')).toEqual(directScripts(scripts, 'auto', 'All'));
+  });
+});
