@@ -131,7 +131,7 @@ export async function runFilterBench(): Promise<void> {
     const executors: CatalogueRow[] = rows.map((r) => ({ name: r.title ?? null }));
     const build = await keyBuilding(rows, executors);
     const bare = barePasses(rows, executors);
-    const repeat = n >= 100_000 ? 15 : 41;
+    const repeat = n >= 100_000 ? 9 : 31;
     const cases: [string, () => void, () => void][] = [
       [
         'scripts, typing',
@@ -150,13 +150,13 @@ export async function runFilterBench(): Promise<void> {
       ],
     ];
     for (const [label, filter, limit] of cases) {
-      // Alternate, so drift in the machine's speed falls on both alike.
-      const f1 = medianMs(filter, repeat);
-      const b1 = medianMs(limit, repeat);
-      const f2 = medianMs(filter, repeat);
-      const b2 = medianMs(limit, repeat);
-      const f = Math.min(f1, f2) / TYPED.length;
-      const b = Math.min(b1, b2) / TYPED.length;
+      // Alternate, so that drift in the machine's speed falls on both alike; keep the best.
+      let f = Infinity;
+      let b = Infinity;
+      for (let round = 0; round < 3; round++) {
+        f = Math.min(f, medianMs(filter, repeat) / TYPED.length);
+        b = Math.min(b, medianMs(limit, repeat) / TYPED.length);
+      }
       console.log(
         `${String(n).padEnd(8)}${label.padEnd(24)}${pad(ms(f), 11)}${pad(ms(b), 10)}${pad((f / b).toFixed(2), 7)}`,
       );

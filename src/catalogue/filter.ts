@@ -113,8 +113,8 @@ function executorListKeys(rows: readonly CatalogueRow[]): ListKeys {
   return list;
 }
 
-/** Rows between two looks at the clock: few, since one hostile row can be costly. */
-const ROWS_PER_CLOCK_READ = 16;
+/** The most rows between two looks at the clock: what a run of costly rows can overrun by. */
+const MAX_STRIDE = 64;
 /** Work per slice: most of an Android frame, leaving the rest for input and drawing. */
 export const KEY_SLICE_BUDGET_MS = 12;
 
@@ -148,11 +148,17 @@ export async function prepareFilterKeys(
   let yielder = options.yielder;
   const ownYielder = yielder === undefined;
   let done = 0;
+  // Rows between two looks at the clock: more while rows are cheap, so the clock costs
+  // little; fewer as soon as they turn costly (a huge or deeply nested title), so that
+  // such rows overrun a slice by little.
+  let stride = 1;
   try {
     while (done < total) {
-      const deadline = now() + budget;
+      let time = now();
+      const deadline = time + budget;
       do {
-        const end = Math.min(total, done + ROWS_PER_CLOCK_READ);
+        const start = time;
+        const end = Math.min(total, done + stride);
         for (; done < end; done++) {
           if (done < scripts.length) {
             const row = scripts[done]!;
@@ -162,7 +168,11 @@ export async function prepareFilterKeys(
             addExecutor(executorList, row, executorNameKey(row));
           }
         }
-      } while (done < total && now() < deadline);
+        time = now();
+        const spent = time - start;
+        if (spent < budget / 16) stride = Math.min(stride * 2, MAX_STRIDE);
+        else if (spent > budget / 4) stride = Math.max(1, stride >> 2);
+      } while (done < total && time < deadline);
       if (done === total) break;
       yielder ??= defaultYielder();
       await yielder.turn();

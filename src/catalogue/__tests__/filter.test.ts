@@ -368,6 +368,19 @@ describe('prepareFilterKeys', () => {
     expect(clock.t).toBe(before);
   });
 
+  test('costly rows overrun a slice by one row at most', async () => {
+    const clock = { t: 0 };
+    const scripts = meteredRows(60, 'title', clock, 5);
+    const rec = recordingYielder(clock);
+    await prepareFilterKeys(scripts, [], {
+      yielder: rec.yielder,
+      now: () => clock.t,
+      budgetMs: 12,
+    });
+    const bounds = [0, ...rec.turnsAt, clock.t];
+    bounds.slice(1).forEach((end, i) => expect(end - bounds[i]!).toBeLessThanOrEqual(12 + 5));
+  });
+
   test('rows that fit one slice are built without a turn', async () => {
     const clock = { t: 0 };
     const rec = recordingYielder(clock);
