@@ -25,7 +25,7 @@ export const CATEGORIES: readonly string[] = Object.freeze([
 // ---- match keys, worked out once per row ----
 //
 // A keystroke must cost one `includes` pass, so each row's lower-cased keys are worked out
-// once. A list's keys are laid out by position beside it (`ListKeys`), so the pass reads
+// once. A list's keys are laid out by position beside it (`ScriptListKeys`), so the pass reads
 // arrays: on Hermes, looking each row up in a weak map costs about as much as the search
 // itself, and a weak map grown to a whole catalogue rehashes in pauses too long for one
 // frame. The load builds a list's keys in slices before it shows the list; a filter call
@@ -71,43 +71,49 @@ function cachedExecutorKey(row: CatalogueRow): string {
  * whose row has changed since is read through its row instead, so a result is never built
  * from another row's keys.
  */
-interface ListKeys {
+interface ScriptListKeys {
   readonly rows: CatalogueRow[];
-  readonly first: string[];
-  readonly second: string[];
-  readonly third: string[];
+  readonly titles: string[];
+  readonly games: string[];
+  readonly categories: string[];
 }
 
-const scriptLists = new WeakMap<readonly CatalogueRow[], ListKeys>();
-const executorLists = new WeakMap<readonly CatalogueRow[], ListKeys>();
+interface ExecutorListKeys {
+  readonly rows: CatalogueRow[];
+  readonly names: string[];
+}
 
-const newListKeys = (): ListKeys => ({ rows: [], first: [], second: [], third: [] });
+const scriptLists = new WeakMap<readonly CatalogueRow[], ScriptListKeys>();
+const executorLists = new WeakMap<readonly CatalogueRow[], ExecutorListKeys>();
 
-function addScript(list: ListKeys, row: CatalogueRow, keys: ScriptKeys): void {
+const newScriptList = (): ScriptListKeys => ({ rows: [], titles: [], games: [], categories: [] });
+const newExecutorList = (): ExecutorListKeys => ({ rows: [], names: [] });
+
+function addScript(list: ScriptListKeys, row: CatalogueRow, keys: ScriptKeys): void {
   list.rows.push(row);
-  list.first.push(keys.title);
-  list.second.push(keys.game);
-  list.third.push(keys.category);
+  list.titles.push(keys.title);
+  list.games.push(keys.game);
+  list.categories.push(keys.category);
 }
 
-function addExecutor(list: ListKeys, row: CatalogueRow, key: string): void {
+function addExecutor(list: ExecutorListKeys, row: CatalogueRow, name: string): void {
   list.rows.push(row);
-  list.first.push(key);
+  list.names.push(name);
 }
 
-function scriptListKeys(rows: readonly CatalogueRow[]): ListKeys {
+function scriptListKeys(rows: readonly CatalogueRow[]): ScriptListKeys {
   const cached = scriptLists.get(rows);
   if (cached !== undefined && cached.rows.length === rows.length) return cached;
-  const list = newListKeys();
+  const list = newScriptList();
   for (const row of rows) addScript(list, row, cachedScriptKeys(row));
   scriptLists.set(rows, list);
   return list;
 }
 
-function executorListKeys(rows: readonly CatalogueRow[]): ListKeys {
+function executorListKeys(rows: readonly CatalogueRow[]): ExecutorListKeys {
   const cached = executorLists.get(rows);
   if (cached !== undefined && cached.rows.length === rows.length) return cached;
-  const list = newListKeys();
+  const list = newExecutorList();
   for (const row of rows) addExecutor(list, row, cachedExecutorKey(row));
   executorLists.set(rows, list);
   return list;
@@ -142,8 +148,8 @@ export async function prepareFilterKeys(
   const cancelled = options.cancelled ?? (() => false);
   scriptRowKeys = new WeakMap();
   executorRowKeys = new WeakMap();
-  const scriptList = newListKeys();
-  const executorList = newListKeys();
+  const scriptList = newScriptList();
+  const executorList = newExecutorList();
   const total = scripts.length + executors.length;
   let yielder = options.yielder;
   const ownYielder = yielder === undefined;
@@ -203,7 +209,7 @@ export function filterScripts(
   if (term === '' && bypassCategory) return rows.slice();
   const categoryTerm = lowerCase(selectedCategory);
   const list = scriptListKeys(rows);
-  const { first: titles, second: games, third: categories } = list;
+  const { titles, games, categories } = list;
   const out: CatalogueRow[] = [];
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i]!;
@@ -235,7 +241,7 @@ export function filterExecutors(
   const term = searchTerm(searchQuery);
   if (term === '') return rows.slice();
   const list = executorListKeys(rows);
-  const names = list.first;
+  const { names } = list;
   const out: CatalogueRow[] = [];
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i]!;
