@@ -25,12 +25,11 @@ export const CATEGORIES: readonly string[] = Object.freeze([
 // ---- match keys, worked out once per row ----
 //
 // A keystroke must cost one `includes` pass, so each row's lower-cased keys are worked out
-// once. A list's keys are laid out by position beside it (`ScriptListKeys`), so the pass reads
-// arrays: on Hermes, looking each row up in a weak map costs about as much as the search
-// itself, and a weak map grown to a whole catalogue rehashes in pauses too long for one
-// frame. The load builds a list's keys in slices before it shows the list; a filter call
-// builds whatever is still missing. Rows met outside such a list are keyed by the row
-// objects themselves.
+// once. Each list's keys are laid out by position beside it, so the pass reads arrays: on
+// Hermes, looking each row up in a weak map costs about as much as the search itself, and
+// a weak map grown to a whole catalogue rehashes in pauses longer than a frame. The load
+// builds a list's keys in slices before it shows the list; a filter call builds whatever
+// is still missing. Rows met outside such a list are keyed by the row objects themselves.
 
 interface ScriptKeys {
   readonly title: string;
