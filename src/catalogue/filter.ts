@@ -120,6 +120,7 @@ function executorListKeys(rows: readonly CatalogueRow[]): ExecutorListKeys {
 
 /** The most rows between two looks at the clock: what a run of costly rows can overrun by. */
 const MAX_STRIDE = 64;
+const FIRST_STRIDE = 16;
 /** Work per slice: most of an Android frame, leaving the rest for input and drawing. */
 export const KEY_SLICE_BUDGET_MS = 12;
 
@@ -155,8 +156,9 @@ export async function prepareFilterKeys(
   let done = 0;
   // Rows between two looks at the clock: more while rows are cheap, so the clock costs
   // little; fewer as soon as they turn costly (a huge or deeply nested title), so that
-  // such rows overrun a slice by little.
-  let stride = 1;
+  // such rows overrun a slice by little. A catalogue of a few rows is built at once: a
+  // stall of the process between two looks must not put its rows off to a later turn.
+  let stride = FIRST_STRIDE;
   try {
     while (done < total) {
       let time = now();
@@ -175,8 +177,9 @@ export async function prepareFilterKeys(
         }
         time = now();
         const spent = time - start;
-        if (spent < budget / 16) stride = Math.min(stride * 2, MAX_STRIDE);
-        else if (spent > budget / 4) stride = Math.max(1, stride >> 2);
+        const target = budget / 16;
+        if (spent < target) stride = Math.min(stride * 2, MAX_STRIDE);
+        else if (spent > 2 * target) stride = Math.max(1, Math.floor((stride * target) / spent));
       } while (done < total && time < deadline);
       if (done === total) break;
       yielder ??= defaultYielder();

@@ -368,7 +368,7 @@ describe('prepareFilterKeys', () => {
     expect(clock.t).toBe(before);
   });
 
-  test('costly rows overrun a slice by one row at most', async () => {
+  test('once rows turn out costly, each slice overruns by one row at most', async () => {
     const clock = { t: 0 };
     const scripts = meteredRows(60, 'title', clock, 5);
     const rec = recordingYielder(clock);
@@ -377,7 +377,10 @@ describe('prepareFilterKeys', () => {
       now: () => clock.t,
       budgetMs: 12,
     });
-    const bounds = [0, ...rec.turnsAt, clock.t];
+    // The first look at the clock comes after a fixed few rows; from then on it is read
+    // after every costly row.
+    const bounds = [...rec.turnsAt, clock.t];
+    expect(bounds.length).toBeGreaterThan(5);
     bounds.slice(1).forEach((end, i) => expect(end - bounds[i]!).toBeLessThanOrEqual(12 + 5));
   });
 
