@@ -5,7 +5,7 @@ import { runLinkBench } from './link';
 import { runUiBench } from './ui';
 
 async function main(): Promise<void> {
-  runFilterBench();
+  await runFilterBench();
   console.log('');
   printDecodeFigures(await runDecodeBench());
   console.log('');

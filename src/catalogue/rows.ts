@@ -53,19 +53,65 @@ function floatText(n: number): string {
   return /[e.]/i.test(s) || !Number.isFinite(n) ? s : `${s}.0`;
 }
 
-function jsonText(value: JsonValue): string {
-  if (value === null || typeof value !== 'object') return textFormInJson(value);
-  if (value instanceof JsonFloat) return floatText(value.value);
-  if (Array.isArray(value)) return `[${(value as JsonArray).map(jsonText).join(',')}]`;
-  const obj = value as JsonObject;
-  const parts = Object.keys(obj).map((k) => `${JSON.stringify(k)}:${jsonText(obj[k] ?? null)}`);
-  return `{${parts.join(',')}}`;
+type Container = JsonArray | JsonObject;
+
+/** Arrays and plain objects (of any realm); instances of value classes are not containers. */
+function isContainer(value: JsonValue): value is Container {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return true;
+  const proto = Object.getPrototypeOf(value) as object | null;
+  return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
-function textFormInJson(value: JsonPrimitive): string {
-  if (typeof value === 'string') return JSON.stringify(value);
-  if (typeof value === 'number') return numberText(value);
-  return String(value);
+interface Open {
+  readonly items: Container;
+  /** Member names of an object; null for an array. */
+  readonly keys: readonly string[] | null;
+  next: number;
+}
+
+/**
+ * Compact JSON text of an array or object. Rows come from the backend and can nest
+ * thousands of levels deep, so the walk keeps its own stack instead of recursing; every
+ * value that is not a container goes through `textForm`, strings quoted.
+ */
+function jsonText(root: JsonValue): string {
+  const out: string[] = [];
+  const stack: Open[] = [];
+  const open = (value: JsonValue): void => {
+    const isArray = Array.isArray(value);
+    out.push(isArray ? '[' : '{');
+    stack.push({
+      items: value as Container,
+      keys: isArray ? null : Object.keys(value as JsonObject),
+      next: 0,
+    });
+  };
+  open(root);
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1]!;
+    const { keys } = top;
+    const index = top.next++;
+    if (index === (keys ?? (top.items as JsonArray)).length) {
+      out.push(keys ? '}' : ']');
+      stack.pop();
+      continue;
+    }
+    if (index > 0) out.push(',');
+    let child: JsonValue | undefined;
+    if (keys) {
+      const key = keys[index]!;
+      out.push(JSON.stringify(key), ':');
+      child = (top.items as JsonObject)[key];
+    } else {
+      child = (top.items as JsonArray)[index];
+    }
+    child ??= null;
+    if (typeof child === 'string') out.push(JSON.stringify(child));
+    else if (isContainer(child)) open(child);
+    else out.push(textForm(child));
+  }
+  return out.join('');
 }
 
 /** Locale-independent Unicode lower-case mapping of the whole text. */

@@ -1,7 +1,17 @@
 import * as fc from 'fast-check';
 
-import { CATEGORIES, filterExecutors, filterScripts } from '../filter';
-import { type CatalogueRow, JsonFloat, type JsonValue } from '../rows';
+import { CATEGORIES, filterExecutors, filterScripts, prepareFilterKeys } from '../filter';
+import {
+  type CatalogueRow,
+  executorNameKey,
+  JsonFloat,
+  type JsonValue,
+  lowerCase,
+  scriptCategoryKey,
+  scriptGameKey,
+  scriptTitleKey,
+  trimText,
+} from '../rows';
 
 const A = { title: 'Auto Farm', game_name: 'Blox Fruits', category: 'Blox Fruits' };
 const B = { title: 'Rivals Silent Aim', game_name: 'Arsenal', category: 'Universal' };
@@ -158,4 +168,245 @@ test('no row shape makes a filter throw, and results are a subsequence of the so
       },
     ),
   );
+});
+
+// ---- the key cache against the rules applied directly to each row ----
+
+function directScripts(list: readonly CatalogueRow[], query: string, category: string) {
+  const term = trimText(lowerCase(query));
+  const categoryTerm = lowerCase(category);
+  return list.filter((r) => {
+    const [title, game] = [scriptTitleKey(r), scriptGameKey(r)];
+    const search = term === '' || title.includes(term) || game.includes(term);
+    if (category === 'All') return search;
+    return (
+      search &&
+      (scriptCategoryKey(r).includes(categoryTerm) ||
+        game.includes(categoryTerm) ||
+        title.includes(categoryTerm))
+    );
+  });
+}
+
+function directExecutors(list: readonly CatalogueRow[], query: string) {
+  const term = trimText(lowerCase(query));
+  return list.filter((r) => term === '' || executorNameKey(r).includes(term));
+}
+
+// Few distinct words, so that terms often hit; NUL and newlines probe any joined keys.
+const word = fc.constantFrom(
+  'Auto',
+  'farm',
+  'BLADE ball',
+  'Rivals',
+  'x\u0000y',
+  'a\nb',
+  'İ',
+  'ß',
+  '99',
+);
+const text = fc.array(word, { maxLength: 3 }).map((ws) => ws.join(' '));
+const cell = fc.oneof(text, jsonValue);
+const keyColumns = ['title', 'game_name', 'game', 'category', 'name'] as const;
+const catalogueRow: fc.Arbitrary<CatalogueRow> = fc
+  .array(fc.tuple(fc.constantFrom(...keyColumns, '__proto__'), cell), { maxLength: 5 })
+  .map((entries) => {
+    const r: Record<string, JsonValue> = {};
+    for (const [k, v] of entries)
+      Object.defineProperty(r, k, { value: v, enumerable: true, configurable: true });
+    return r;
+  });
+const query = fc.oneof(
+  text,
+  fc.string(),
+  text.map((t) => ` ${t.toUpperCase()}\u3000`),
+);
+
+/** One step of a session: a load, a search, or an outside change of the shown list. */
+type Step =
+  | { kind: 'load'; fresh: CatalogueRow[]; keep: number[]; rewrite: [number, JsonValue][] }
+  | { kind: 'search'; query: string; category: string }
+  | { kind: 'replaceSlot'; slot: number; row: CatalogueRow }
+  | { kind: 'copyList' };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({
+    kind: fc.constant('load' as const),
+    fresh: fc.array(catalogueRow, { maxLength: 40 }),
+    keep: fc.array(fc.nat(), { maxLength: 10 }),
+    rewrite: fc.array(fc.tuple(fc.nat(), cell), { maxLength: 3 }),
+  }),
+  fc.record({
+    kind: fc.constant('search' as const),
+    query,
+    category: fc.constantFrom(...CATEGORIES),
+  }),
+  fc.record({ kind: fc.constant('replaceSlot' as const), slot: fc.nat(), row: catalogueRow }),
+  fc.record({ kind: fc.constant('copyList' as const) }),
+);
+
+const immediate = { turn: () => Promise.resolve(), close: () => {} };
+
+// Results must hold the rows themselves: compare identities, not contents.
+const ids = new WeakMap<CatalogueRow, number>();
+let nextId = 0;
+const idsOf = (list: readonly CatalogueRow[]) =>
+  list.map((r) => {
+    if (!ids.has(r)) ids.set(r, nextId++);
+    return ids.get(r);
+  });
+
+describe('filter key cache', () => {
+  test('gives the rows of the direct rules, in order, across loads, reloads and list changes', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 12 }), async (steps) => {
+        let shown: CatalogueRow[] = [];
+        for (const s of steps) {
+          if (s.kind === 'load') {
+            // A reload may bring back row objects it sent before, even changed in place (as a
+            // caching layer under the client could): their keys must be the new ones.
+            const kept = s.keep.flatMap((i) =>
+              shown.length > 0 ? [shown[i % shown.length]!] : [],
+            );
+            for (const [i, value] of s.rewrite) {
+              const target = kept[i % Math.max(kept.length, 1)];
+              if (target === undefined) continue;
+              Object.defineProperty(target, keyColumns[i % keyColumns.length]!, {
+                value,
+                enumerable: true,
+                configurable: true,
+              });
+            }
+            shown = [...s.fresh, ...kept];
+            // A zero budget makes every few rows a slice of their own.
+            const ok = await prepareFilterKeys(shown, shown, { yielder: immediate, budgetMs: 0 });
+            expect(ok).toBe(true);
+          } else if (s.kind === 'replaceSlot') {
+            if (shown.length > 0) shown[s.slot % shown.length] = s.row;
+          } else if (s.kind === 'copyList') {
+            shown = shown.slice();
+          } else {
+            expect(idsOf(filterScripts(shown, s.query, s.category))).toEqual(
+              idsOf(directScripts(shown, s.query, s.category)),
+            );
+            expect(idsOf(filterExecutors(shown, s.query))).toEqual(
+              idsOf(directExecutors(shown, s.query)),
+            );
+          }
+          // Every step also checks a term cut from the rows themselves, which often hits.
+          const probe = shown.length > 0 ? scriptTitleKey(shown[0]!).slice(1, 4) : 'a';
+          expect(idsOf(filterScripts(shown, probe, 'All'))).toEqual(
+            idsOf(directScripts(shown, probe, 'All')),
+          );
+          expect(idsOf(filterExecutors(shown, probe))).toEqual(
+            idsOf(directExecutors(shown, probe)),
+          );
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
+
+describe('prepareFilterKeys', () => {
+  /**
+   * Rows whose match column costs `costMs` of a fake clock each time it is read, so slices
+   * can be measured in that clock, and a read after the keys are built shows up.
+   */
+  function meteredRows(n: number, column: string, clock: { t: number }, costMs: number) {
+    return Array.from({ length: n }, (_, i) =>
+      Object.defineProperty({}, column, {
+        enumerable: true,
+        get: () => {
+          clock.t += costMs;
+          return i % 2 === 0 ? `Auto ${i}` : `Farm ${i}`;
+        },
+      }),
+    ) as CatalogueRow[];
+  }
+
+  function recordingYielder(clock: { t: number }, cancelAfter = Infinity) {
+    const turnsAt: number[] = [];
+    let closed = 0;
+    return {
+      turnsAt,
+      closed: () => closed,
+      cancelled: () => turnsAt.length >= cancelAfter,
+      yielder: {
+        turn: () => {
+          turnsAt.push(clock.t);
+          return Promise.resolve();
+        },
+        close: () => void closed++,
+      },
+    };
+  }
+
+  test('builds in slices that fill the budget and fit a frame, then filters read no row', async () => {
+    const clock = { t: 0 };
+    const scripts = meteredRows(300, 'title', clock, 0.25);
+    const executors = meteredRows(200, 'name', clock, 0.25);
+    const rec = recordingYielder(clock);
+    const ok = await prepareFilterKeys(scripts, executors, {
+      yielder: rec.yielder,
+      now: () => clock.t,
+      budgetMs: 12,
+    });
+    expect(ok).toBe(true);
+    const bounds = [0, ...rec.turnsAt, clock.t];
+    const slices = bounds.slice(1).map((end, i) => end - bounds[i]!);
+    expect(clock.t).toBe(500 * 0.25); // every row read exactly once
+    expect(slices.length).toBeGreaterThan(1);
+    slices.forEach((ms) => expect(ms).toBeLessThanOrEqual(16));
+    slices.slice(0, -1).forEach((ms) => expect(ms).toBeGreaterThanOrEqual(12));
+    expect(rec.closed()).toBe(0); // a yielder handed in belongs to the caller
+
+    const before = clock.t;
+    expect(filterScripts(scripts, 'auto', 'All')).toHaveLength(150);
+    expect(filterScripts(scripts, 'farm', 'Blade Ball')).toEqual([]);
+    expect(filterExecutors(executors, 'farm 1')).toHaveLength(56);
+    expect(clock.t).toBe(before);
+  });
+
+  test('once rows turn out costly, each slice overruns by one row at most', async () => {
+    const clock = { t: 0 };
+    const scripts = meteredRows(60, 'title', clock, 5);
+    const rec = recordingYielder(clock);
+    await prepareFilterKeys(scripts, [], {
+      yielder: rec.yielder,
+      now: () => clock.t,
+      budgetMs: 12,
+    });
+    // The first look at the clock comes after a fixed few rows; from then on it is read
+    // after every costly row.
+    const bounds = [...rec.turnsAt, clock.t];
+    expect(bounds.length).toBeGreaterThan(5);
+    bounds.slice(1).forEach((end, i) => expect(end - bounds[i]!).toBeLessThanOrEqual(12 + 5));
+  });
+
+  test('rows that fit one slice are built without a turn', async () => {
+    const clock = { t: 0 };
+    const rec = recordingYielder(clock);
+    const rows = meteredRows(100, 'title', clock, 0.01);
+    await expect(
+      prepareFilterKeys(rows, [], { yielder: rec.yielder, now: () => clock.t }),
+    ).resolves.toBe(true);
+    expect(rec.turnsAt).toEqual([]);
+  });
+
+  test('a cancelled build stops at its next turn, and filtering stays exact', async () => {
+    const clock = { t: 0 };
+    const scripts = meteredRows(400, 'title', clock, 1);
+    const rec = recordingYielder(clock, 2);
+    const ok = await prepareFilterKeys(scripts, [], {
+      yielder: rec.yielder,
+      now: () => clock.t,
+      budgetMs: 12,
+      cancelled: rec.cancelled,
+    });
+    expect(ok).toBe(false);
+    expect(rec.turnsAt).toHaveLength(2);
+    expect(clock.t).toBe(rec.turnsAt[1]); // no row read after the cancelling turn
+    expect(filterScripts(scripts, 'auto', 'All')).toEqual(directScripts(scripts, 'auto', 'All'));
+  });
 });

@@ -37,6 +37,54 @@ describe('textForm', () => {
   });
 });
 
+/** `depth` arrays inside each other around `leaf`, built without recursion. */
+function nested(depth: number, leaf: JsonValue, wrap: (v: JsonValue) => JsonValue = (v) => [v]) {
+  let v = leaf;
+  for (let i = 0; i < depth; i++) v = wrap(v);
+  return v;
+}
+
+describe('textForm of nested values', () => {
+  // Node's stack holds far more frames than a phone's or a browser's, which give out near
+  // 3,000 levels: go well past what any stack holds.
+  const DEEP = 100_000;
+  test.each<[string, JsonValue, string]>([
+    ['deep arrays', nested(DEEP, 1), `${'['.repeat(DEEP)}1${']'.repeat(DEEP)}`],
+    [
+      'deep objects',
+      nested(DEEP, null, (v) => ({ a: v })),
+      `${'{"a":'.repeat(DEEP)}null${'}'.repeat(DEEP)}`,
+    ],
+    [
+      'deep mix keeps siblings after the deep branch',
+      [nested(DEEP, new JsonFloat(2)), 'x', { k: [true, -0] }],
+      `[${'['.repeat(DEEP)}2.0${']'.repeat(DEEP)},"x",{"k":[true,-0]}]`,
+    ],
+    ['empty containers', [[], {}, [{}]], '[[],{},[{}]]'],
+  ])('%s', (_label, value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+
+  test('a deep title or name reaches its card as text', () => {
+    const deep = nested(DEEP, 'Auto Farm');
+    const text = `${'['.repeat(DEEP)}"Auto Farm"${']'.repeat(DEEP)}`;
+    expect(scriptTitle({ title: deep })).toBe(text);
+    expect(executorName({ name: deep })).toBe(text);
+  });
+
+  test('containers read as their compact JSON text', () => {
+    // JSON.parse(JSON.stringify(...)) drops -0, the one value whose text form differs.
+    const container = fc
+      .oneof(fc.array(fc.jsonValue()), fc.dictionary(fc.string(), fc.jsonValue()))
+      .map((v) => JSON.parse(JSON.stringify(v)) as JsonValue);
+    fc.assert(
+      fc.property(container, (value) => {
+        expect(textForm(value)).toBe(JSON.stringify(value));
+      }),
+    );
+  });
+});
+
 describe('text operations', () => {
   test.each([
     ['\u0085 x \u0085', 'x'],

@@ -1,5 +1,5 @@
 import { type AdService, BANNER_SIZE, type BannerHandle } from '@/ads/AdService';
-import { CATEGORIES, filterExecutors, filterScripts } from '@/catalogue/filter';
+import { CATEGORIES, filterExecutors, filterScripts, prepareFilterKeys } from '@/catalogue/filter';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { type Clipboard } from '@/platform/clipboard';
 
@@ -157,6 +157,12 @@ export class _HomeScreenState implements HomeScreenFields {
       if (backend === null) throw new Error('backend client unavailable');
       scripts = await backend.selectOrdered('scripts', 'created_at', false);
       executors = await backend.selectOrdered('executors', 'id', true);
+      if (!this._mounted) return;
+      // Built before the rows show, in slices, so no keystroke has to build them.
+      const ready = await prepareFilterKeys(scripts, executors, {
+        cancelled: () => !this._mounted,
+      });
+      if (!ready) return;
     } catch {
       if (this._mounted) this.setState({ _isLoading: false, _errorMessage: LOAD_FAILED_MESSAGE });
       return;

@@ -1,0 +1,125 @@
+import { FakeAdService, FakeTimers } from '@/ads/testing/FakeAdService';
+import { filterScripts } from '@/catalogue/filter';
+import { type CatalogueRow } from '@/catalogue/rows';
+
+import { _HomeScreenState } from '../HomeScreenState';
+import { FakeBackend, FakeClipboard, flush } from '../testing/fakes';
+
+// The load's key building, driven by hand: every look at the clock is past any budget, so
+// each few rows are a slice, and each turn waits until the test lets it go.
+const mockLoop = {
+  turns: [] as (() => void)[],
+  closed: 0,
+  time: 0,
+};
+jest.mock('@/core/eventLoop', () => ({
+  defaultNow: () => () => (mockLoop.time += 100),
+  defaultYielder: () => ({
+    turn: () => new Promise<void>((resolve) => mockLoop.turns.push(resolve)),
+    close: () => void mockLoop.closed++,
+  }),
+}));
+
+beforeEach(() => {
+  mockLoop.turns = [];
+  mockLoop.closed = 0;
+});
+
+function setup() {
+  const log: string[] = [];
+  const backend = new FakeBackend(log);
+  const ads = new FakeAdService();
+  void ads.initialise();
+  const state = new _HomeScreenState({
+    backend,
+    ads,
+    adManager: { loadInterstitial: () => {}, showInterstitialIfAvailable: () => {} },
+    bannerAdUnitId: 'banner-unit',
+    clipboard: new FakeClipboard(true),
+    notify: () => {},
+    timers: new FakeTimers(),
+  });
+  const rebuilds = jest.fn();
+  state.subscribe(rebuilds);
+  state.attach();
+  return { state, backend, log, rebuilds };
+}
+
+const rows = (n: number, prefix: string): CatalogueRow[] =>
+  Array.from({ length: n }, (_, i) => ({ title: `${prefix} ${i}`, name: `${prefix} ${i}` }));
+
+async function nextTurn(): Promise<void> {
+  const turn = mockLoop.turns.shift();
+  if (!turn) throw new Error('no turn pending');
+  turn();
+  await flush();
+}
+
+test('the rows show once both reads are done and their keys are built, slice by slice', async () => {
+  const { state, backend, log } = setup();
+  const scripts = rows(100, 'Auto');
+  const executors = rows(30, 'Delta');
+  backend.answer('scripts', scripts);
+  await flush();
+  expect(log).toEqual(['select scripts', 'select executors']);
+  expect(mockLoop.turns).toHaveLength(0); // nothing is built before the second read
+  backend.answer('executors', executors);
+  await flush();
+  let turns = 0;
+  while (mockLoop.turns.length > 0) {
+    expect(mockLoop.turns).toHaveLength(1); // one slice at a time
+    expect(state._isLoading).toBe(true);
+    expect(state._scripts).toEqual([]);
+    await nextTurn();
+    turns++;
+  }
+  expect(turns).toBeGreaterThan(2);
+  expect(mockLoop.closed).toBe(1);
+  expect(state._scripts).toBe(scripts);
+  expect(state._executors).toBe(executors);
+  expect(state._isLoading).toBe(false);
+  state._onSearchChanged('auto 9');
+  expect(state._filteredScripts).toEqual(filterScripts(scripts, 'auto 9', 'All'));
+  expect(state._filteredScripts).toHaveLength(11);
+});
+
+test('a screen torn down while keys are built changes nothing and stops the building', async () => {
+  const { state, backend, rebuilds } = setup();
+  await backend.answerLoad(rows(200, 'Auto'), []);
+  expect(mockLoop.turns).toHaveLength(1);
+  state.dispose();
+  rebuilds.mockClear();
+  await nextTurn();
+  await flush();
+  expect(mockLoop.turns).toHaveLength(0);
+  expect(mockLoop.closed).toBe(1);
+  expect(rebuilds).not.toHaveBeenCalled();
+  expect([state._isLoading, state._scripts]).toEqual([true, []]);
+});
+
+test('a screen torn down before the executors answer builds no keys', async () => {
+  const { state, backend } = setup();
+  backend.answer('scripts', rows(200, 'Auto'));
+  await flush();
+  state.dispose();
+  backend.answer('executors', []);
+  await flush();
+  expect(mockLoop.turns).toHaveLength(0);
+  expect(state._scripts).toEqual([]);
+});
+
+test('a reload that hands back a row it sent before, changed, finds it by its new text', async () => {
+  const { state, backend } = setup();
+  // As a caching layer under the client could: the same object, new contents.
+  const shared: Record<string, string> = { title: 'Auto Farm' };
+  await backend.answerLoad([shared], []);
+  state._onSearchChanged('auto');
+  expect(state._filteredScripts).toEqual([shared]);
+  state._onRetryPressed();
+  shared.title = 'Rivals Aim';
+  await backend.answerLoad([{ title: 'Old Auto' }, shared], []);
+  while (mockLoop.turns.length > 0) await nextTurn();
+  expect(state._filteredScripts).toEqual([{ title: 'Old Auto' }]);
+  state._onSearchChanged('rivals');
+  expect(state._filteredScripts).toEqual([shared]);
+});
