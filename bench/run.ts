@@ -1,12 +1,18 @@
-// `npm run bench`: every benchmark in turn. Figures only; nothing here passes or fails.
-import { printDecodeFigures, runDecodeBench } from './decode';
+// `npm run bench`: every benchmark in turn on Node (the Hermes run follows it, see package.json).
+// Figures only; nothing here passes or fails.
+import { printDecodeFigures, runDecodeBench, runNestedBench, tickerMeter } from './decode';
 import { runFilterBench } from './filter';
 import { runUiBench } from './ui';
 
 async function main(): Promise<void> {
-  runFilterBench();
-  console.log('');
-  printDecodeFigures(await runDecodeBench());
+  await runFilterBench();
+  const meter = tickerMeter();
+  try {
+    printDecodeFigures('V8 (Node)', await runDecodeBench(meter));
+    await runNestedBench(meter, 20_000, 13_500);
+  } finally {
+    meter.stop();
+  }
   await runUiBench();
 }
 
