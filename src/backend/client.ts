@@ -2,10 +2,10 @@
  * Read-only REST access to the catalogue backend (PostgREST dialect): one ordered select
  * of a whole table, with a fixed retry policy and typed failures.
  */
-import { type CatalogueRow, type JsonValue, JsonFloat } from '@/catalogue/rows';
+import { type CatalogueRow, JsonFloat, JsonNumberText, type JsonValue } from '@/catalogue/rows';
 
 import { type BackendConfig } from './config';
-import { decodeJson, decodeJsonYielding } from './json';
+import { decodeJson, decodeJsonYielding, type YieldingDecodeOptions } from './json';
 
 export type BackendErrorKind = 'status' | 'transport' | 'decoding';
 
@@ -57,12 +57,19 @@ export interface BackendClientOptions {
   sleep?: (ms: number) => Promise<void>;
   /** Time limit of one try, body included, in ms. */
   timeoutMs?: number;
+  /** How large bodies are sliced: budget, clock and yield (tests count the turns). */
+  decodeOptions?: YieldingDecodeOptions;
 }
 
 export const RETRIED_STATUSES: readonly number[] = [503, 520];
 export const MAX_RETRIES = 3;
 export const DEFAULT_TIMEOUT_MS = 30_000;
-/** Bodies declared larger than this are decoded in slices, off the critical path. */
+/**
+ * Bodies larger than this are decoded in slices, giving the event loop turns. Decided by
+ * the body received as well as the declared length: Android's fetch drops the length of
+ * compressed responses and chunked ones have none, and a browser declares the compressed
+ * size.
+ */
 export const INLINE_DECODE_LIMIT = 10_000;
 const CLIENT_INFO = 'norvane/1.0.0';
 
@@ -101,7 +108,8 @@ function isJsonObject(value: JsonValue): value is { readonly [key: string]: Json
     value !== null &&
     typeof value === 'object' &&
     !Array.isArray(value) &&
-    !(value instanceof JsonFloat)
+    !(value instanceof JsonFloat) &&
+    !(value instanceof JsonNumberText)
   );
 }
 
@@ -142,7 +150,7 @@ export function statusError(status: number, statusText: string, body: string): B
 function kindOf(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  if (value instanceof JsonFloat) return 'a number';
+  if (value instanceof JsonFloat || value instanceof JsonNumberText) return 'a number';
   return `a ${typeof value}`;
 }
 
@@ -182,6 +190,7 @@ export class BackendClient {
   private readonly fetchFn: FetchLike;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly timeoutMs: number;
+  private readonly decodeOptions: YieldingDecodeOptions | undefined;
 
   /** Sends nothing: creation needs no network. */
   constructor(
@@ -193,6 +202,7 @@ export class BackendClient {
     this.fetchFn = options.fetch ?? platformFetch();
     this.sleep = options.sleep ?? defaultSleep;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.decodeOptions = options.decodeOptions;
   }
 
   /**
@@ -286,11 +296,12 @@ export class BackendClient {
     if (exchange.body === '') {
       throw new BackendError('decoding', 'Empty response body', { httpStatus: exchange.status });
     }
-    const length = declaredLength(exchange.contentLength);
+    const declared = declaredLength(exchange.contentLength) ?? 0;
+    const large = declared > INLINE_DECODE_LIMIT || exchange.body.length > INLINE_DECODE_LIMIT;
     try {
-      return length === undefined || length <= INLINE_DECODE_LIMIT
-        ? decodeJson(exchange.body)
-        : await decodeJsonYielding(exchange.body);
+      return large
+        ? await decodeJsonYielding(exchange.body, this.decodeOptions)
+        : decodeJson(exchange.body);
     } catch {
       throw new BackendError('decoding', exchange.body, { httpStatus: exchange.status });
     }

@@ -1,15 +1,18 @@
 /**
  * JSON decoding that keeps what `JSON.parse` throws away: whether a whole-valued number
- * was written as a float (`2.0`, `2e0`). Such numbers come back as `JsonFloat`, every
- * other number as a plain JS number.
+ * was written as a float (`2.0`, `2e0`), and the digits of numbers no JS number holds.
+ * Whole floats come back as `JsonFloat`, integers beyond 2^53 and magnitudes outside the
+ * double range as `JsonNumberText`, every other number as a plain JS number.
  *
  * How: the native `JSON.parse` decodes the text as it is (and is the only judge of
- * validity); a light string-aware scan of the same text notes where each whole-valued
- * float sits (its path of member names and indices), and those few places are then set to
- * `JsonFloat` in the parsed value. No text is rewritten, so nothing in the data can be
- * mistaken for a marker.
+ * validity); a light string-aware scan of the same text notes where each such number
+ * sits, and those few places are then set in the parsed value. No text is rewritten, so
+ * nothing in the data can be mistaken for a marker.
+ *
+ * A place is a chain of steps (member name or index) shared by every mark below it, so
+ * the cost stays linear in the text however deep the marks sit.
  */
-import { type JsonValue, JsonFloat } from '@/catalogue/rows';
+import { JsonFloat, JsonNumberText, type JsonValue } from '@/catalogue/rows';
 import { defaultNow, defaultYielder, type Yielder } from '@/core/eventLoop';
 
 const QUOTE = 0x22;
@@ -38,14 +41,22 @@ function syntaxError(message: string, position: number): SyntaxError {
   return new SyntaxError(`${message} in JSON at position ${position}`);
 }
 
-type PathStep = string | number;
+/** One member name or index on the way down to marked numbers. */
+interface Step {
+  /** Undefined: a member of the outermost value. */
+  readonly parent: Step | undefined;
+  readonly key: string | number;
+  /** Set once a later duplicate member name has replaced this member. */
+  dead: boolean;
+  /** The value this step reaches in the parsed result, once looked up. */
+  target: unknown;
+  resolved: boolean;
+}
 
-/** A whole-valued float found by the scan. */
+/** A number to set in the parsed value; no step means the whole value. */
 interface Mark {
-  readonly path: PathStep[];
-  readonly value: number;
-  /** False once a later duplicate member name has replaced the member holding it. */
-  live: boolean;
+  readonly step: Step | undefined;
+  readonly value: JsonFloat | JsonNumberText;
 }
 
 /** An open array or object of the scan. */
@@ -56,8 +67,12 @@ interface Frame {
   /** Objects: the current member name's literal, quotes included. */
   keyStart: number;
   keyEnd: number;
-  /** Objects: marks below each member name, to drop them when the name comes again. */
-  marked: Map<string, Mark[]> | undefined;
+  /** The step of the current member or element, if a mark below it made one. */
+  step: Step | undefined;
+  /** The `index` or `keyStart` that `step` was made for. */
+  stepFor: number;
+  /** Objects: the step made under each member name, to kill it when the name comes again. */
+  named: Map<string, Step> | undefined;
 }
 
 /**
@@ -92,9 +107,18 @@ class Scanner {
       frame.index = 0;
       frame.keyStart = -1;
       frame.keyEnd = -1;
-      frame.marked = undefined;
+      frame.step = undefined;
+      frame.named = undefined;
     } else {
-      this.frames.push({ object, index: 0, keyStart: -1, keyEnd: -1, marked: undefined });
+      this.frames.push({
+        object,
+        index: 0,
+        keyStart: -1,
+        keyEnd: -1,
+        step: undefined,
+        stepFor: -1,
+        named: undefined,
+      });
     }
     this.depth++;
   }
@@ -118,7 +142,7 @@ class Scanner {
           if (top?.object) {
             top.keyStart = pos;
             top.keyEnd = close + 1;
-            if (top.marked) this.dropRepeated(top);
+            if (top.named) this.dropRepeated(top);
           }
         }
         pos = close + 1;
@@ -152,63 +176,81 @@ class Scanner {
     return pos < end ? pos : -1;
   }
 
-  /** Reads the number token at `start`, marking it when it is a whole-valued float. */
+  /** Reads the number token at `start`, marking it when a plain JS number misreads it. */
   private number(start: number): number {
     const text = this.text;
     const end = text.length;
     let pos = start + 1;
     let dot = -1;
-    let exponent = false;
+    let exponent = -1;
     let fractionIsZero = true;
     for (; pos < end; pos++) {
       const c = text.charCodeAt(pos);
       if (c >= DIGIT_0 && c <= DIGIT_9) {
-        if (dot !== -1 && !exponent && c !== DIGIT_0) fractionIsZero = false;
+        if (dot !== -1 && exponent === -1 && c !== DIGIT_0) fractionIsZero = false;
       } else if (c === DOT) {
         dot = pos;
       } else if (c === LOWER_E || c === UPPER_E) {
-        exponent = true;
+        exponent = pos;
       } else if (c !== MINUS && c !== PLUS) {
         break;
       }
     }
-    if (dot !== -1 && !exponent && fractionIsZero) {
-      // Only zeros after the point: the value is the integer part's (including -0).
-      this.mark(Number(text.slice(start, dot)));
-    } else if (exponent || (dot !== -1 && pos - start > 16)) {
-      // With at most 15 digits a fraction survives rounding; longer ones may round whole.
-      const value = Number(text.slice(start, pos));
-      if (Number.isInteger(value)) this.mark(value);
+    // With at most 15 digits an integer is exact and a fraction survives rounding.
+    if (dot === -1 && exponent === -1) {
+      if (pos - start > 15) {
+        const written = text.slice(start, pos);
+        const value = Number(written);
+        if (String(value) !== written) this.mark(new JsonNumberText(written, value));
+      }
+    } else if (exponent !== -1 || pos - start > 16 || fractionIsZero) {
+      const written = text.slice(start, pos);
+      const value = Number(written);
+      const mantissa = exponent === -1 ? written : text.slice(start, exponent);
+      if (!Number.isFinite(value) || (value === 0 && /[1-9]/.test(mantissa))) {
+        // Beyond the double range: "Infinity" or "0.0" would be wrong, the text is not.
+        this.mark(new JsonNumberText(written, value));
+      } else if (Number.isInteger(value)) {
+        this.mark(new JsonFloat(value));
+      }
     }
     return pos;
   }
 
-  private mark(value: number): void {
+  private mark(value: JsonFloat | JsonNumberText): void {
     const depth = this.depth;
-    const mark: Mark = { path: new Array<PathStep>(depth), value, live: true };
-    for (let i = 0; i < depth; i++) {
-      const frame = this.frames[i] as Frame;
-      if (!frame.object) {
-        mark.path[i] = frame.index;
-        continue;
-      }
-      const key = this.key(frame);
-      mark.path[i] = key;
-      frame.marked ??= new Map();
-      const list = frame.marked.get(key);
-      if (list) list.push(mark);
-      else frame.marked.set(key, [mark]);
+    const frames = this.frames;
+    // Steps of the outer containers still stand while their member has not moved on.
+    let level = depth - 1;
+    while (level >= 0) {
+      const frame = frames[level] as Frame;
+      if (frame.step && frame.stepFor === (frame.object ? frame.keyStart : frame.index)) break;
+      level--;
     }
-    this.marks.push(mark);
+    let step = level >= 0 ? (frames[level] as Frame).step : undefined;
+    for (let i = level + 1; i < depth; i++) {
+      const frame = frames[i] as Frame;
+      if (frame.object) {
+        const key = this.key(frame);
+        step = { parent: step, key, dead: false, target: undefined, resolved: false };
+        frame.stepFor = frame.keyStart;
+        (frame.named ??= new Map()).set(key, step);
+      } else {
+        step = { parent: step, key: frame.index, dead: false, target: undefined, resolved: false };
+        frame.stepFor = frame.index;
+      }
+      frame.step = step;
+    }
+    this.marks.push({ step, value });
   }
 
   /** `JSON.parse` keeps the last of repeated member names: marks under earlier ones go. */
   private dropRepeated(frame: Frame): void {
     const key = this.key(frame);
-    const list = frame.marked?.get(key);
-    if (!list) return;
-    for (const mark of list) mark.live = false;
-    frame.marked?.delete(key);
+    const step = frame.named?.get(key);
+    if (!step) return;
+    step.dead = true;
+    frame.named?.delete(key);
   }
 
   private key(frame: Frame): string {
@@ -235,39 +277,53 @@ function stringEnd(text: string, open: number): number {
   throw syntaxError('Unterminated string', open);
 }
 
+const DEAD: unknown = Symbol('dead');
+
 /**
- * Sets each live mark's place in `root` to `JsonFloat`; paths start at step `from`, and
- * a numeric first step is shifted by `offset`. Returns the (possibly replaced) root.
+ * Sets each mark's place in `root` to its value and returns the (possibly replaced) root.
+ * Indices of members of `root` itself are shifted by `offset`. Each step is looked up
+ * once, however many marks lie below it.
  */
-function applyMarks(root: unknown, marks: readonly Mark[], from: number, offset: number): unknown {
+function applyMarks(root: unknown, marks: readonly Mark[], offset: number): unknown {
+  const at = (step: Step): string | number =>
+    step.parent === undefined && typeof step.key === 'number' ? step.key - offset : step.key;
+  const chain: Step[] = [];
   for (const mark of marks) {
-    if (!mark.live) continue;
-    const path = mark.path;
-    if (path.length === from) {
-      root = new JsonFloat(mark.value);
+    const step = mark.step;
+    if (!step) {
+      root = mark.value;
       continue;
     }
-    let node = root as Record<PathStep, unknown>;
-    for (let i = from; i < path.length - 1; i++) {
-      const step = path[i] as PathStep;
-      node = node[i === from && typeof step === 'number' ? step - offset : step] as Record<
-        PathStep,
-        unknown
-      >;
+    if (step.dead) continue;
+    // The container holding the marked number: the first looked-up step above, then down.
+    let up = step.parent;
+    while (up && !up.resolved) {
+      chain.push(up);
+      up = up.parent;
     }
-    const last = path[path.length - 1] as PathStep;
-    const at = path.length - 1 === from && typeof last === 'number' ? last - offset : last;
-    if (typeof node?.[at] !== 'number') throw new Error('JSON decoder lost its place');
-    if (at === '__proto__') {
+    let node: unknown = up ? up.target : root;
+    for (let i = chain.length - 1; i >= 0; i--) {
+      const s = chain[i] as Step;
+      node =
+        node === DEAD || s.dead ? DEAD : (node as Record<string | number, unknown>)[at(s)];
+      s.target = node;
+      s.resolved = true;
+    }
+    chain.length = 0;
+    if (node === DEAD) continue;
+    const container = node as Record<string | number, unknown>;
+    const key = at(step);
+    if (typeof container?.[key] !== 'number') throw new Error('JSON decoder lost its place');
+    if (key === '__proto__') {
       // Plain assignment could reach the prototype instead of the member.
-      Object.defineProperty(node, at, {
-        value: new JsonFloat(mark.value),
+      Object.defineProperty(container, key, {
+        value: mark.value,
         writable: true,
         enumerable: true,
         configurable: true,
       });
     } else {
-      node[at] = new JsonFloat(mark.value);
+      container[key] = mark.value;
     }
   }
   return root;
@@ -278,7 +334,7 @@ export function decodeJson(text: string): JsonValue {
   const parsed: unknown = JSON.parse(text);
   const scanner = new Scanner(text, 0);
   scanner.run(false);
-  return applyMarks(parsed, scanner.marks, 0, 0) as JsonValue;
+  return applyMarks(parsed, scanner.marks, 0) as JsonValue;
 }
 
 export interface YieldingDecodeOptions {
@@ -295,8 +351,10 @@ export interface YieldingDecodeOptions {
   now?: () => number;
 }
 
-const DEFAULT_BUDGET_MS = 6;
-const DEFAULT_SLICE_CHARS = 1024;
+// About 12 ms of work, then a turn: most of a 60 Hz frame, with room for what else runs in it.
+const DEFAULT_BUDGET_MS = 12;
+// Small enough that one group costs well under a millisecond even on an interpreter.
+const DEFAULT_SLICE_CHARS = 8192;
 
 /**
  * Decodes like `decodeJson`, but a top-level array is decoded an element (or a group of
@@ -374,12 +432,12 @@ async function decodeArray(
     if (count === 1) {
       // Parsed in place: a slice of the text is not copied.
       const element: unknown = JSON.parse(text.slice(groupStart, groupEnd));
-      result.push(applyMarks(element, scanner.marks, 1, 0) as JsonValue);
+      result.push((applyMarks([element], scanner.marks, firstIndex) as JsonValue[])[0] as JsonValue);
     } else {
       const elements = JSON.parse(`[${text.slice(groupStart, groupEnd)}]`) as unknown[];
       // An empty element at the end parses as nothing rather than failing.
       if (elements.length !== count) throw syntaxError('Missing value', groupEnd);
-      applyMarks(elements, scanner.marks, 0, firstIndex);
+      applyMarks(elements, scanner.marks, firstIndex);
       for (const element of elements) result.push(element as JsonValue);
     }
     if (!closed && now() - turnStart >= budgetMs) {
