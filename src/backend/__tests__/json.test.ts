@@ -118,10 +118,10 @@ describe.each(decoders)('%s', (_name, decode) => {
   });
 
   test('whole floats under deep nesting cost no more than the text', async () => {
-    // 20k arrays deep and 15k whole floats: a place per float of its full path would be
-    // 300 million steps, gigabytes of memory.
-    const depth = 20_000;
-    const floats = 15_000;
+    // 30k arrays deep and 30k whole floats (210 KB): a place per float of its full path
+    // would be 900 million steps, more memory than the process has.
+    const depth = 30_000;
+    const floats = 30_000;
     const text = `${'['.repeat(depth)}${Array(floats).fill('1.0').join(',')},2${']'.repeat(depth)}`;
     let node = (await decode(`[${text}]`)) as JsonValue;
     for (let i = 0; i <= depth; i++) {
