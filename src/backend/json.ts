@@ -13,7 +13,7 @@
  * the cost stays linear in the text however deep the marks sit.
  */
 import { JsonFloat, JsonNumberText, type JsonValue } from '@/catalogue/rows';
-import { defaultNow, defaultYielder, type Yielder } from '@/core/eventLoop';
+import { defaultNow, defaultSliceBudgetMs, defaultYielder, type Yielder } from '@/core/eventLoop';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -304,8 +304,7 @@ function applyMarks(root: unknown, marks: readonly Mark[], offset: number): unkn
     let node: unknown = up ? up.target : root;
     for (let i = chain.length - 1; i >= 0; i--) {
       const s = chain[i] as Step;
-      node =
-        node === DEAD || s.dead ? DEAD : (node as Record<string | number, unknown>)[at(s)];
+      node = node === DEAD || s.dead ? DEAD : (node as Record<string | number, unknown>)[at(s)];
       s.target = node;
       s.resolved = true;
     }
@@ -338,7 +337,7 @@ export function decodeJson(text: string): JsonValue {
 }
 
 export interface YieldingDecodeOptions {
-  /** Longest stretch of work between two yields, in ms. */
+  /** Longest stretch of work between two yields, in ms; by default the platform's. */
   budgetMs?: number;
   /**
    * Small elements are parsed together in groups of about this many characters; an
@@ -351,8 +350,6 @@ export interface YieldingDecodeOptions {
   now?: () => number;
 }
 
-// About 12 ms of work, then a turn: most of a 60 Hz frame, with room for what else runs in it.
-const DEFAULT_BUDGET_MS = 12;
 // Small enough that one group costs well under a millisecond even on an interpreter.
 const DEFAULT_SLICE_CHARS = 8192;
 
@@ -367,7 +364,7 @@ export async function decodeJsonYielding(
   text: string,
   options: YieldingDecodeOptions = {},
 ): Promise<JsonValue> {
-  const budgetMs = options.budgetMs ?? DEFAULT_BUDGET_MS;
+  const budgetMs = options.budgetMs ?? defaultSliceBudgetMs();
   const sliceChars = Math.max(1, options.sliceChars ?? DEFAULT_SLICE_CHARS);
   const now = options.now ?? defaultNow();
 
@@ -432,7 +429,9 @@ async function decodeArray(
     if (count === 1) {
       // Parsed in place: a slice of the text is not copied.
       const element: unknown = JSON.parse(text.slice(groupStart, groupEnd));
-      result.push((applyMarks([element], scanner.marks, firstIndex) as JsonValue[])[0] as JsonValue);
+      result.push(
+        (applyMarks([element], scanner.marks, firstIndex) as JsonValue[])[0] as JsonValue,
+      );
     } else {
       const elements = JSON.parse(`[${text.slice(groupStart, groupEnd)}]`) as unknown[];
       // An empty element at the end parses as nothing rather than failing.

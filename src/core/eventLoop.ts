@@ -19,6 +19,21 @@ export function defaultNow(): () => number {
 
 type IdleCallback = (callback: () => void) => number;
 
+function isReactNative(): boolean {
+  const g = globalThis as { requestIdleCallback?: unknown; document?: unknown };
+  return typeof g.requestIdleCallback === 'function' && g.document === undefined;
+}
+
+/**
+ * How long a slice of long work may hold the thread before the next turn, in ms. On a
+ * phone, most of a 60 Hz frame: each turn there goes through the native scheduler and a
+ * rendering step. Where a turn is nearly free (a browser page, Node), half that keeps
+ * input snappier at no cost in total time.
+ */
+export function defaultSliceBudgetMs(): number {
+  return isReactNative() ? 12 : 6;
+}
+
 /**
  * In a browser page a message to ourselves is a full event-loop turn without the 4 ms
  * clamp on chained zero timeouts. React Native (bridgeless) runs `requestIdleCallback` as
@@ -37,7 +52,7 @@ export function defaultYielder(): Yielder {
   const Channel = g.MessageChannel;
   if (typeof Channel === 'function' && g.document !== undefined) return channelYielder(Channel);
   const idle = g.requestIdleCallback;
-  if (typeof idle === 'function' && g.document === undefined) {
+  if (typeof idle === 'function' && isReactNative()) {
     return { turn: () => new Promise((resolve) => idle(() => resolve())), close: () => {} };
   }
   if (typeof g.process?.versions?.node === 'string' && typeof setImmediate === 'function') {
