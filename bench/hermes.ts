@@ -75,7 +75,9 @@ function resolveModule(from: string, specifier: string): string {
       ? resolve(dirname(from), specifier)
       : undefined;
   if (base === undefined) {
-    throw new Error(`${relative(ROOT, from)} imports ${specifier}: only project modules can run on Hermes`);
+    throw new Error(
+      `${relative(ROOT, from)} imports ${specifier}: only project modules can run on Hermes`,
+    );
   }
   for (const candidate of [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
     if (existsSync(candidate)) return candidate;
@@ -129,7 +131,13 @@ function main(): void {
   const hermes = hermesBinary();
   const script = join(process.env.TMPDIR ?? tmpdir(), 'norvane-bench-hermes.js');
   writeFileSync(script, bundle(ENTRY));
-  console.log(`Hermes VM: ${execFileSync(hermes, ['-version']).toString().match(/Hermes release version: (\S+)/)?.[1] ?? '?'}`);
+  console.log(
+    `Hermes VM: ${
+      execFileSync(hermes, ['-version'])
+        .toString()
+        .match(/Hermes release version: (\S+)/)?.[1] ?? '?'
+    }`,
+  );
   const run = spawnSync(hermes, ['-w', '-O', '-Xmicrotask-queue', '-gc-max-heap=3G', script], {
     stdio: ['ignore', 'pipe', 'inherit'],
     maxBuffer: 64 * 1024 * 1024,

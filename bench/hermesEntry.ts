@@ -24,7 +24,9 @@ async function main(): Promise<void> {
 
 runAsTask(() => {
   main().catch((error: unknown) => {
-    console.log(`bench failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    console.log(
+      `bench failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     (globalThis as { __benchFailed?: boolean }).__benchFailed = true;
   });
 });
