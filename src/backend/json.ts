@@ -136,17 +136,28 @@ class Scanner {
     while (pos < end) {
       const c = text.charCodeAt(pos);
       if (c === QUOTE) {
-        const close = stringEnd(text, pos);
-        if (prev === OPEN_OBJECT || prev === COMMA) {
-          const top = frames[this.depth - 1];
-          if (top?.object) {
-            top.keyStart = pos;
-            top.keyEnd = close + 1;
-            if (top.named) this.dropRepeated(top);
+        const start = pos;
+        pos = closingQuote(text, start) + 1;
+        const top = prev === OPEN_OBJECT || prev === COMMA ? frames[this.depth - 1] : undefined;
+        prev = VALUE;
+        if (top?.object) {
+          top.keyStart = start;
+          top.keyEnd = pos;
+          if (top.named) this.dropRepeated(top);
+          // A member name: its colon, and a text value, are taken in the same step.
+          let at = pos;
+          while (at < end && isJsonSpace(text.charCodeAt(at))) at++;
+          if (text.charCodeAt(at) === COLON) {
+            at++;
+            while (at < end && isJsonSpace(text.charCodeAt(at))) at++;
+            if (text.charCodeAt(at) === QUOTE) {
+              pos = closingQuote(text, at) + 1;
+            } else {
+              pos = at;
+              prev = COLON;
+            }
           }
         }
-        pos = close + 1;
-        prev = VALUE;
       } else if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
         pos = this.number(pos);
         prev = VALUE;
@@ -263,6 +274,12 @@ class Scanner {
       return literal;
     }
   }
+}
+
+/** Index of the quote closing the string opened at `open`; most close at the next quote. */
+function closingQuote(text: string, open: number): number {
+  const q = text.indexOf('"', open + 1);
+  return q !== -1 && text.charCodeAt(q - 1) !== BACKSLASH ? q : stringEnd(text, open);
 }
 
 /** Index of the quote closing the string whose opening quote is at `open`. */
@@ -394,51 +411,47 @@ async function decodeArray(
   const scanner = new Scanner(text, open + 1);
   scanner.open(false);
   const top = scanner.frame(0);
-  scanner.prev = OPEN_ARRAY;
+  const finalClose = lastNonSpace(text);
 
-  let after = open + 1;
-  while (after < text.length && isJsonSpace(text.charCodeAt(after))) after++;
-  let closed = text.charCodeAt(after) === CLOSE_ARRAY;
-  let closeAt = closed ? after : -1;
+  let pos = skipSpace(text, open + 1);
+  let closed = text.charCodeAt(pos) === CLOSE_ARRAY;
+  let closeAt = closed ? pos : -1;
 
   let turnStart = now();
   while (!closed) {
-    // A group of whole elements: one large element alone, or small ones up to sliceChars.
-    const groupStart = scanner.pos;
+    // `pos` is where an element starts: a group of elements runs from here.
     const firstIndex = top.index;
     scanner.marks = [];
-    let groupEnd: number;
-    for (;;) {
-      const stop = scanner.run(true);
-      if (stop === -1) throw syntaxError('Unexpected end', text.length);
-      groupEnd = stop;
-      if (text.charCodeAt(stop) === CLOSE_ARRAY) {
-        closed = true;
-        closeAt = stop;
-      } else if (text.charCodeAt(stop) !== COMMA) {
-        throw syntaxError('Unexpected token "}"', stop);
-      } else {
-        scanner.prev = COMMA;
-        scanner.pos = stop + 1;
+    const cut = guessGroupEnd(text, pos, sliceChars, finalClose);
+    let elements: unknown[] | undefined;
+    if (cut) {
+      try {
+        elements = JSON.parse(`[${text.slice(pos, cut.end)}]`) as unknown[];
+      } catch {
+        // A guess inside a string or a nested value: the exact walk decides.
       }
-      if (closed || stop - groupStart >= sliceChars) break;
-      top.index++;
     }
-    const count = top.index - firstIndex + 1;
-    top.index++;
-    if (count === 1) {
-      // Parsed in place: a slice of the text is not copied.
-      const element: unknown = JSON.parse(text.slice(groupStart, groupEnd));
-      result.push(
-        (applyMarks([element], scanner.marks, firstIndex) as JsonValue[])[0] as JsonValue,
-      );
+    if (elements) {
+      markNonCanonical(text, pos, elements, scanner, firstIndex);
+      top.index = firstIndex + elements.length;
+      if (cut?.stop === finalClose) {
+        closed = true;
+        closeAt = finalClose;
+      } else {
+        pos = skipSpace(text, (cut as GroupEnd).stop + 1);
+      }
     } else {
-      const elements = JSON.parse(`[${text.slice(groupStart, groupEnd)}]`) as unknown[];
-      // An empty element at the end parses as nothing rather than failing.
-      if (elements.length !== count) throw syntaxError('Missing value', groupEnd);
-      applyMarks(elements, scanner.marks, firstIndex);
-      for (const element of elements) result.push(element as JsonValue);
+      const group = exactGroup(text, pos, sliceChars, scanner);
+      elements = group.elements;
+      if (group.closeAt !== -1) {
+        closed = true;
+        closeAt = group.closeAt;
+      } else {
+        pos = skipSpace(text, group.next);
+      }
     }
+    applyMarks(elements, scanner.marks, firstIndex);
+    for (const element of elements) result.push(element as JsonValue);
     if (!closed && now() - turnStart >= budgetMs) {
       await yieldToEventLoop();
       turnStart = now();
@@ -448,4 +461,132 @@ async function decodeArray(
     if (!isJsonSpace(text.charCodeAt(i))) throw syntaxError('Unexpected non-whitespace', i);
   }
   return result;
+}
+
+function skipSpace(text: string, pos: number): number {
+  while (pos < text.length && isJsonSpace(text.charCodeAt(pos))) pos++;
+  return pos;
+}
+
+function lastNonSpace(text: string): number {
+  let i = text.length - 1;
+  while (i >= 0 && isJsonSpace(text.charCodeAt(i))) i--;
+  return i;
+}
+
+interface GroupEnd {
+  /** Just past the group's last element. */
+  end: number;
+  /** The comma after it, or the closing bracket of the whole text. */
+  stop: number;
+}
+
+const GUESSES = 8;
+
+/**
+ * Where a group of object elements starting at `start` may end, about `sliceChars` on: a
+ * closing brace followed by a comma and an opening brace, or by the text's final bracket.
+ * Only a guess: the brace may sit in a string or a nested value, and then parsing the
+ * group fails (an opened value or string is still open where the group stops).
+ */
+function guessGroupEnd(
+  text: string,
+  start: number,
+  sliceChars: number,
+  finalClose: number,
+): GroupEnd | undefined {
+  let brace = text.indexOf('}', Math.min(start + sliceChars, finalClose) - 1);
+  for (let tries = 0; brace !== -1 && tries < GUESSES; tries++) {
+    const after = skipSpace(text, brace + 1);
+    if (after === finalClose && text.charCodeAt(after) === CLOSE_ARRAY) {
+      return { end: brace + 1, stop: after };
+    }
+    if (
+      text.charCodeAt(after) === COMMA &&
+      text.charCodeAt(skipSpace(text, after + 1)) === OPEN_OBJECT
+    ) {
+      return { end: brace + 1, stop: after };
+    }
+    brace = text.indexOf('}', brace + 1);
+  }
+  return undefined;
+}
+
+/**
+ * Notes the marks of a parsed group. An element whose text is exactly what
+ * `JSON.stringify` writes for it holds no number a plain JS number misreads (bar
+ * exponents, which it writes for 1e21 and up); only the others are walked.
+ */
+function markNonCanonical(
+  text: string,
+  start: number,
+  elements: readonly unknown[],
+  scanner: Scanner,
+  firstIndex: number,
+): void {
+  let pos = start;
+  for (let i = 0; i < elements.length; i++) {
+    if (i > 0) pos = skipSpace(text, skipSpace(text, pos) + 1);
+    const canonical = JSON.stringify(elements[i]);
+    const end = pos + canonical.length;
+    const next = text.charCodeAt(end);
+    if (
+      text.startsWith(canonical, pos) &&
+      (next === COMMA || next === CLOSE_ARRAY || isJsonSpace(next)) &&
+      !canonical.includes('e+')
+    ) {
+      pos = end;
+      continue;
+    }
+    scanner.pos = pos;
+    scanner.prev = COMMA;
+    scanner.depth = 1;
+    scanner.frame(0).index = firstIndex + i;
+    const stop = scanner.run(true);
+    if (stop === -1) throw new Error('JSON decoder lost its place');
+    pos = stop;
+  }
+}
+
+/**
+ * A group found by walking it: whole elements up to `sliceChars` (or one large one). The
+ * walk, not a guess, finds where each element ends, whatever the text holds.
+ */
+function exactGroup(
+  text: string,
+  start: number,
+  sliceChars: number,
+  scanner: Scanner,
+): { elements: unknown[]; next: number; closeAt: number } {
+  const top = scanner.frame(0);
+  const firstIndex = top.index;
+  scanner.pos = start;
+  scanner.prev = COMMA;
+  scanner.depth = 1;
+  let groupEnd: number;
+  let closeAt = -1;
+  for (;;) {
+    const stop = scanner.run(true);
+    if (stop === -1) throw syntaxError('Unexpected end', text.length);
+    groupEnd = stop;
+    if (text.charCodeAt(stop) === CLOSE_ARRAY) {
+      closeAt = stop;
+    } else if (text.charCodeAt(stop) !== COMMA) {
+      throw syntaxError('Unexpected token "}"', stop);
+    } else {
+      scanner.prev = COMMA;
+      scanner.pos = stop + 1;
+    }
+    if (closeAt !== -1 || stop - start >= sliceChars) break;
+    top.index++;
+  }
+  const count = top.index - firstIndex + 1;
+  top.index++;
+  const elements =
+    count === 1
+      ? [JSON.parse(text.slice(start, groupEnd)) as unknown]
+      : (JSON.parse(`[${text.slice(start, groupEnd)}]`) as unknown[]);
+  // An empty element at the end parses as nothing rather than failing.
+  if (elements.length !== count) throw syntaxError('Missing value', groupEnd);
+  return { elements, next: groupEnd + 1, closeAt };
 }

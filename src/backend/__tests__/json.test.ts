@@ -254,7 +254,11 @@ function nameText(name: string, escaped: boolean): string {
   return `"${units.join('')}"`;
 }
 
-const { sample } = fc.letrec<{ sample: Sample; array: Sample; object: Sample }>((tie) => ({
+const { sample, object: objectSample } = fc.letrec<{
+  sample: Sample;
+  array: Sample;
+  object: Sample;
+}>((tie) => ({
   sample: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
     leafSample,
@@ -301,6 +305,24 @@ describe('decoders against a model', () => {
         },
       ),
       { numRuns: 300 },
+    );
+  });
+
+  test('rows of objects, braces and commas in their texts, any spacing between rows', async () => {
+    const rows = fc.array(objectSample, { maxLength: 12 });
+    const separator = fc.constantFrom(',', ', ', ',\n ', ' ,');
+    await fc.assert(
+      fc.asyncProperty(
+        rows,
+        separator,
+        fc.integer({ min: 1, max: 40 }),
+        async (r, sep, sliceChars) => {
+          const text = `[${r.map((row) => row.text).join(sep)}]`;
+          const decoded = await decodeJsonYielding(text, { sliceChars, budgetMs: 0 });
+          expect(decoded).toStrictEqual(r.map((row) => row.value));
+        },
+      ),
+      { numRuns: 400 },
     );
   });
 
