@@ -15,7 +15,7 @@ import { transformFileSync, transformSync } from '@babel/core';
 
 const HERMES_PACKAGE = 'hermes-engine-cli@0.12.0';
 const ROOT = resolve(__dirname, '..');
-const ENTRY = join(__dirname, process.env.HERMES_ENTRY ?? 'hermesEntry.ts');
+const ENTRY = join(__dirname, 'hermesEntry.ts');
 
 function platformFolder(): string {
   if (process.platform === 'linux' && process.arch === 'x64') return 'linux64-bin';

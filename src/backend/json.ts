@@ -424,15 +424,19 @@ async function decodeArray(
     scanner.marks = [];
     const cut = guessGroupEnd(text, pos, sliceChars, finalClose);
     let elements: unknown[] | undefined;
+    let groupText = '';
     if (cut) {
+      groupText = `[${text.slice(pos, cut.end)}]`;
       try {
-        elements = JSON.parse(`[${text.slice(pos, cut.end)}]`) as unknown[];
+        elements = JSON.parse(groupText) as unknown[];
       } catch {
         // A guess inside a string or a nested value: the exact walk decides.
       }
     }
     if (elements) {
-      markNonCanonical(text, pos, elements, scanner, firstIndex);
+      if (!isCanonical(withoutRowBreaks(groupText), JSON.stringify(elements))) {
+        markNonCanonical(text, pos, elements, scanner, firstIndex);
+      }
       top.index = firstIndex + elements.length;
       if (cut?.stop === finalClose) {
         closed = true;
@@ -512,11 +516,23 @@ function guessGroupEnd(
   return undefined;
 }
 
+// What Postgres's json_agg puts between rows. It holds a raw newline, which no JSON string
+// can, so wherever it occurs it is white space outside strings and can go.
+const ROW_BREAK = ', \n ';
+
+function withoutRowBreaks(text: string): string {
+  return text.includes('\n') ? text.split(ROW_BREAK).join(',') : text;
+}
+
 /**
- * Notes the marks of a parsed group. An element whose text is exactly what
- * `JSON.stringify` writes for it holds no number a plain JS number misreads (bar
- * exponents, which it writes for 1e21 and up); only the others are walked.
+ * Whether `written` is exactly what `JSON.stringify` gave for its value: then it holds no
+ * number a plain JS number misreads, bar exponents, which it writes for 1e21 and up.
  */
+function isCanonical(written: string, canonical: string): boolean {
+  return written === canonical && !canonical.includes('e+');
+}
+
+/** Notes the marks of a parsed group: only elements whose text is not canonical are walked. */
 function markNonCanonical(
   text: string,
   start: number,
@@ -531,9 +547,8 @@ function markNonCanonical(
     const end = pos + canonical.length;
     const next = text.charCodeAt(end);
     if (
-      text.startsWith(canonical, pos) &&
       (next === COMMA || next === CLOSE_ARRAY || isJsonSpace(next)) &&
-      !canonical.includes('e+')
+      isCanonical(text.slice(pos, end), canonical)
     ) {
       pos = end;
       continue;

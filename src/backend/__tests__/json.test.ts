@@ -310,7 +310,7 @@ describe('decoders against a model', () => {
 
   test('rows of objects, braces and commas in their texts, any spacing between rows', async () => {
     const rows = fc.array(objectSample, { maxLength: 12 });
-    const separator = fc.constantFrom(',', ', ', ',\n ', ' ,');
+    const separator = fc.constantFrom(',', ', ', ', \n ', ',\n', ' ,');
     await fc.assert(
       fc.asyncProperty(
         rows,
