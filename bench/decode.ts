@@ -82,18 +82,25 @@ function executorRow(i: number): string {
 
 export type RowShape = 'scripts' | 'executors';
 
+/**
+ * A body of `shape` rows. With `postgres`, as Postgres's json_agg writes it: rows apart by
+ * ", \n " and no whole floats (integer and text columns only).
+ */
 export function catalogueBody(
   targetChars: number,
   shape: RowShape = 'scripts',
+  postgres = false,
 ): { text: string; rows: number } {
   const rows: string[] = [];
+  const separator = postgres ? ', \n ' : ',';
   let size = 2;
   for (let i = 0; size < targetChars; i++) {
-    const row = shape === 'scripts' ? scriptRow(i, 20 + (i % 40)) : executorRow(i);
+    let row = shape === 'scripts' ? scriptRow(i, 20 + (i % 40)) : executorRow(i);
+    if (postgres) row = row.replace(/(\d)\.0([,}])/g, '$1$2');
     rows.push(row);
-    size += row.length + 1;
+    size += row.length + separator.length;
   }
-  return { text: `[${rows.join(',')}]`, rows: rows.length };
+  return { text: `[${rows.join(separator)}]`, rows: rows.length };
 }
 
 /** Whole floats under deep nesting: every one sits `depth` arrays down. */
@@ -141,10 +148,17 @@ function summary(runs: ClientFigures[]): ClientFigures {
   };
 }
 
-export const DEFAULT_SIZES: readonly { label: string; chars: number; shape?: RowShape }[] = [
+export const DEFAULT_SIZES: readonly {
+  label: string;
+  chars: number;
+  shape?: RowShape;
+  postgres?: boolean;
+}[] = [
   { label: '1 MB scripts', chars: 1_000_000 },
   { label: '10 MB scripts', chars: 10_000_000 },
   { label: '10 MB executors', chars: 10_000_000, shape: 'executors' },
+  { label: '10 MB scripts, Postgres', chars: 10_000_000, postgres: true },
+  { label: '10 MB executors, Postgres', chars: 10_000_000, shape: 'executors', postgres: true },
 ];
 
 export async function runDecodeBench(
@@ -153,8 +167,8 @@ export async function runDecodeBench(
   runs = 15,
 ): Promise<DecodeFigures[]> {
   const results: DecodeFigures[] = [];
-  for (const { label, chars, shape } of sizes) {
-    const body = catalogueBody(chars, shape);
+  for (const { label, chars, shape, postgres } of sizes) {
+    const body = catalogueBody(chars, shape, postgres);
     const declared = clientFor(body.text, true);
     const undeclared = clientFor(body.text, false);
     // Warm up so every path has run before anything is timed.

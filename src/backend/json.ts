@@ -434,7 +434,7 @@ async function decodeArray(
       }
     }
     if (elements) {
-      if (!isCanonical(withoutRowBreaks(groupText), JSON.stringify(elements))) {
+      if (!isCanonical(withoutRowBreaks(groupText), canonicalText(elements))) {
         markNonCanonical(text, pos, elements, scanner, firstIndex);
       }
       top.index = firstIndex + elements.length;
@@ -520,6 +520,15 @@ function guessGroupEnd(
 // can, so wherever it occurs it is white space outside strings and can go.
 const ROW_BREAK = ', \n ';
 
+/** What `JSON.stringify` writes for `value`, or "" where its recursion runs out of stack. */
+function canonicalText(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '';
+  }
+}
+
 function withoutRowBreaks(text: string): string {
   return text.includes('\n') ? text.split(ROW_BREAK).join(',') : text;
 }
@@ -543,7 +552,7 @@ function markNonCanonical(
   let pos = start;
   for (let i = 0; i < elements.length; i++) {
     if (i > 0) pos = skipSpace(text, skipSpace(text, pos) + 1);
-    const canonical = JSON.stringify(elements[i]);
+    const canonical = canonicalText(elements[i]);
     const end = pos + canonical.length;
     const next = text.charCodeAt(end);
     if (

@@ -123,8 +123,9 @@ describe.each(decoders)('%s', (_name, decode) => {
     const depth = 30_000;
     const floats = 30_000;
     const text = `${'['.repeat(depth)}${Array(floats).fill('1.0').join(',')},2${']'.repeat(depth)}`;
-    let node = (await decode(`[${text}]`)) as JsonValue;
-    for (let i = 0; i <= depth; i++) {
+    // In a row, as a hostile catalogue would send it.
+    let node = ((await decode(`[{"v":${text}}]`)) as { v: JsonValue }[])[0]?.v as JsonValue;
+    for (let i = 1; i <= depth; i++) {
       expect(node).toHaveLength(i === depth ? floats + 1 : 1);
       if (i < depth) node = (node as JsonValue[])[0] as JsonValue;
     }
