@@ -365,7 +365,15 @@ export interface YieldingDecodeOptions {
   yieldToEventLoop?: () => Promise<void>;
   /** Clock in ms. */
   now?: () => number;
+  /**
+   * Skip the walk over rows whose text is what `JSON.stringify` writes for them. It pays
+   * on an interpreter (Hermes), where walking the text costs several `JSON.parse`s; under
+   * a JIT the walk is cheaper than stringifying. By default: on Hermes.
+   */
+  canonicalCheck?: boolean;
 }
+
+const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 // Small enough that one group costs well under a millisecond even on an interpreter.
 const DEFAULT_SLICE_CHARS = 8192;
@@ -393,7 +401,8 @@ export async function decodeJsonYielding(
     ? { turn: options.yieldToEventLoop, close: () => {} }
     : defaultYielder();
   try {
-    return await decodeArray(text, open, budgetMs, sliceChars, yielder.turn, now);
+    const canonicalCheck = options.canonicalCheck ?? ON_HERMES;
+    return await decodeArray(text, open, budgetMs, sliceChars, canonicalCheck, yielder.turn, now);
   } finally {
     yielder.close();
   }
@@ -404,6 +413,7 @@ async function decodeArray(
   open: number,
   budgetMs: number,
   sliceChars: number,
+  canonicalCheck: boolean,
   yieldToEventLoop: () => Promise<void>,
   now: () => number,
 ): Promise<JsonValue[]> {
@@ -422,7 +432,7 @@ async function decodeArray(
     // `pos` is where an element starts: a group of elements runs from here.
     const firstIndex = top.index;
     scanner.marks = [];
-    const cut = guessGroupEnd(text, pos, sliceChars, finalClose);
+    const cut = canonicalCheck ? guessGroupEnd(text, pos, sliceChars, finalClose) : undefined;
     let elements: unknown[] | undefined;
     let groupText = '';
     if (cut) {

@@ -19,6 +19,10 @@ const T = (text: string): JsonNumberText => new JsonNumberText(text, Number(text
 const decoders: [string, (text: string) => Promise<JsonValue>][] = [
   ['decodeJson', async (text) => decodeJson(text)],
   ['decodeJsonYielding', (text) => decodeJsonYielding(text, { sliceChars: 1, budgetMs: 0 })],
+  [
+    'decodeJsonYielding, canonical rows skipped',
+    (text) => decodeJsonYielding(text, { sliceChars: 1, budgetMs: 0, canonicalCheck: true }),
+  ],
 ];
 
 describe.each(decoders)('%s', (_name, decode) => {
@@ -299,8 +303,13 @@ describe('decoders against a model', () => {
       fc.asyncProperty(
         topLevelArray,
         fc.integer({ min: 1, max: 64 }),
-        async ({ text, value }, sliceChars) => {
-          const decoded = await decodeJsonYielding(text, { sliceChars, budgetMs: 0 });
+        fc.boolean(),
+        async ({ text, value }, sliceChars, canonicalCheck) => {
+          const decoded = await decodeJsonYielding(text, {
+            sliceChars,
+            budgetMs: 0,
+            canonicalCheck,
+          });
           expect(decoded).toStrictEqual(value);
           expect(decoded).toStrictEqual(decodeJson(text));
         },
@@ -317,9 +326,11 @@ describe('decoders against a model', () => {
         rows,
         separator,
         fc.integer({ min: 1, max: 40 }),
-        async (r, sep, sliceChars) => {
+        fc.boolean(),
+        async (r, sep, sliceChars, canonicalCheck) => {
           const text = `[${r.map((row) => row.text).join(sep)}]`;
-          const decoded = await decodeJsonYielding(text, { sliceChars, budgetMs: 0 });
+          const options = { sliceChars, budgetMs: 0, canonicalCheck };
+          const decoded = await decodeJsonYielding(text, options);
           expect(decoded).toStrictEqual(r.map((row) => row.value));
         },
       ),
@@ -336,6 +347,9 @@ describe('decoders against a model', () => {
           const cut = text.slice(0, Math.min(text.length - 1, Math.floor(at * text.length)));
           expect(() => decodeJson(cut)).toThrow(SyntaxError);
           await expect(decodeJsonYielding(cut, { sliceChars: 3 })).rejects.toThrow(SyntaxError);
+          await expect(
+            decodeJsonYielding(cut, { sliceChars: 3, canonicalCheck: true }),
+          ).rejects.toThrow(SyntaxError);
         },
       ),
       { numRuns: 200 },
