@@ -3,6 +3,7 @@
  * of a whole table, with a fixed retry policy and typed failures.
  */
 import { type CatalogueRow, JsonFloat, JsonNumberText, type JsonValue } from '@/catalogue/rows';
+import { defaultNow, defaultSliceBudgetMs, defaultYielder, type Yielder } from '@/core/eventLoop';
 
 import { type BackendConfig } from './config';
 import { decodeJson, decodeJsonYielding, type YieldingDecodeOptions } from './json';
@@ -154,25 +155,58 @@ function kindOf(value: JsonValue): string {
   return `a ${typeof value}`;
 }
 
+/** The decoding failure for the element at `index`, which is not a row. */
+function notARow(rows: readonly JsonValue[], index: number, httpStatus: number): BackendError {
+  return new BackendError(
+    'decoding',
+    `Expected a JSON object at index ${index}, got ${kindOf(rows[index] as JsonValue)}`,
+    { httpStatus },
+  );
+}
+
+function notAnArray(value: JsonValue, httpStatus: number): BackendError {
+  return new BackendError('decoding', `Expected a JSON array of rows, got ${kindOf(value)}`, {
+    httpStatus,
+  });
+}
+
 /** The rows of a 2xx body, or the decoding failure. */
 export function rowsFromValue(value: JsonValue, httpStatus: number): CatalogueRow[] {
-  if (!Array.isArray(value)) {
-    throw new BackendError('decoding', `Expected a JSON array of rows, got ${kindOf(value)}`, {
-      httpStatus,
-    });
-  }
+  if (!Array.isArray(value)) throw notAnArray(value, httpStatus);
   const rows = value as readonly JsonValue[];
   for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as JsonValue;
-    if (!isJsonObject(row)) {
-      throw new BackendError(
-        'decoding',
-        `Expected a JSON object at index ${i}, got ${kindOf(row)}`,
-        {
-          httpStatus,
-        },
-      );
+    if (!isJsonObject(rows[i] as JsonValue)) throw notARow(rows, i, httpStatus);
+  }
+  return rows as CatalogueRow[];
+}
+
+/**
+ * `rowsFromValue` for a large body: checking 100k rows is itself a long block on a phone,
+ * so the check gives the event loop turns as the decoding did.
+ */
+async function rowsFromLargeValue(
+  value: JsonValue,
+  httpStatus: number,
+  slicing: YieldingDecodeOptions,
+): Promise<CatalogueRow[]> {
+  if (!Array.isArray(value)) throw notAnArray(value, httpStatus);
+  const rows = value as readonly JsonValue[];
+  const now = slicing.now ?? defaultNow();
+  const budgetMs = slicing.budgetMs ?? defaultSliceBudgetMs();
+  const yielder: Yielder = slicing.yieldToEventLoop
+    ? { turn: slicing.yieldToEventLoop, close: () => {} }
+    : defaultYielder();
+  try {
+    let turnStart = now();
+    for (let i = 0; i < rows.length; i++) {
+      if (!isJsonObject(rows[i] as JsonValue)) throw notARow(rows, i, httpStatus);
+      if ((i & 1023) === 1023 && now() - turnStart >= budgetMs) {
+        await yielder.turn();
+        turnStart = now();
+      }
     }
+  } finally {
+    yielder.close();
   }
   return rows as CatalogueRow[];
 }
@@ -215,7 +249,10 @@ export class BackendClient {
       if (exchange.status < 200 || exchange.status > 299) {
         throw statusError(exchange.status, exchange.statusText, exchange.body);
       }
-      return rowsFromValue(await this.decode(exchange), exchange.status);
+      if (!this.isLarge(exchange))
+        return rowsFromValue(this.decodeSmall(exchange), exchange.status);
+      const value = await this.decodeLarge(exchange);
+      return await rowsFromLargeValue(value, exchange.status, this.decodeOptions ?? {});
     } catch (error) {
       if (error instanceof BackendError) throw error;
       throw new BackendError('transport', describe(error, this.publishableKey));
@@ -292,16 +329,25 @@ export class BackendClient {
     }
   }
 
-  private async decode(exchange: Exchange): Promise<JsonValue> {
+  private isLarge(exchange: Exchange): boolean {
+    const declared = declaredLength(exchange.contentLength) ?? 0;
+    return declared > INLINE_DECODE_LIMIT || exchange.body.length > INLINE_DECODE_LIMIT;
+  }
+
+  private decodeSmall(exchange: Exchange): JsonValue {
     if (exchange.body === '') {
       throw new BackendError('decoding', 'Empty response body', { httpStatus: exchange.status });
     }
-    const declared = declaredLength(exchange.contentLength) ?? 0;
-    const large = declared > INLINE_DECODE_LIMIT || exchange.body.length > INLINE_DECODE_LIMIT;
     try {
-      return large
-        ? await decodeJsonYielding(exchange.body, this.decodeOptions)
-        : decodeJson(exchange.body);
+      return decodeJson(exchange.body);
+    } catch {
+      throw new BackendError('decoding', exchange.body, { httpStatus: exchange.status });
+    }
+  }
+
+  private async decodeLarge(exchange: Exchange): Promise<JsonValue> {
+    try {
+      return await decodeJsonYielding(exchange.body, this.decodeOptions);
     } catch {
       throw new BackendError('decoding', exchange.body, { httpStatus: exchange.status });
     }
