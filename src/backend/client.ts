@@ -197,6 +197,8 @@ async function rowsFromLargeValue(
     ? { turn: slicing.yieldToEventLoop, close: () => {} }
     : defaultYielder();
   try {
+    // The decoding may have just spent its whole budget: start the check on a fresh turn.
+    await yielder.turn();
     let turnStart = now();
     for (let i = 0; i < rows.length; i++) {
       if (!isJsonObject(rows[i] as JsonValue)) throw notARow(rows, i, httpStatus);
