@@ -373,6 +373,8 @@ export interface YieldingDecodeOptions {
   canonicalCheck?: boolean;
 }
 
+const WALK_ONLY_GROUPS = 16;
+
 const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 // Small enough that one group costs well under a millisecond even on an interpreter.
@@ -427,12 +429,17 @@ async function decodeArray(
   let closed = text.charCodeAt(pos) === CLOSE_ARRAY;
   let closeAt = closed ? pos : -1;
 
+  // Where most rows are not canonical (a numeric column written "2.0" on every row) the
+  // check costs more than it saves: groups are walked for a while before it is tried again.
+  let walkOnly = 0;
   let turnStart = now();
   while (!closed) {
     // `pos` is where an element starts: a group of elements runs from here.
     const firstIndex = top.index;
     scanner.marks = [];
-    const cut = canonicalCheck ? guessGroupEnd(text, pos, sliceChars, finalClose) : undefined;
+    const tryCanonical = canonicalCheck && walkOnly === 0;
+    if (walkOnly > 0) walkOnly--;
+    const cut = tryCanonical ? guessGroupEnd(text, pos, sliceChars, finalClose) : undefined;
     let elements: unknown[] | undefined;
     let groupText = '';
     if (cut) {
@@ -445,7 +452,8 @@ async function decodeArray(
     }
     if (elements) {
       if (!isCanonical(withoutRowBreaks(groupText), canonicalText(elements))) {
-        markNonCanonical(text, pos, elements, scanner, firstIndex);
+        const canonicalCount = markNonCanonical(text, pos, elements, scanner, firstIndex);
+        if (canonicalCount * 2 < elements.length) walkOnly = WALK_ONLY_GROUPS;
       }
       top.index = firstIndex + elements.length;
       if (cut?.stop === finalClose) {
@@ -551,15 +559,19 @@ function isCanonical(written: string, canonical: string): boolean {
   return written === canonical && !canonical.includes('e+');
 }
 
-/** Notes the marks of a parsed group: only elements whose text is not canonical are walked. */
+/**
+ * Notes the marks of a parsed group: only elements whose text is not canonical are walked.
+ * Returns how many were canonical.
+ */
 function markNonCanonical(
   text: string,
   start: number,
   elements: readonly unknown[],
   scanner: Scanner,
   firstIndex: number,
-): void {
+): number {
   let pos = start;
+  let canonicalCount = 0;
   for (let i = 0; i < elements.length; i++) {
     if (i > 0) pos = skipSpace(text, skipSpace(text, pos) + 1);
     const canonical = canonicalText(elements[i]);
@@ -570,6 +582,7 @@ function markNonCanonical(
       isCanonical(text.slice(pos, end), canonical)
     ) {
       pos = end;
+      canonicalCount++;
       continue;
     }
     scanner.pos = pos;
@@ -580,6 +593,7 @@ function markNonCanonical(
     if (stop === -1) throw new Error('JSON decoder lost its place');
     pos = stop;
   }
+  return canonicalCount;
 }
 
 /**
