@@ -432,6 +432,7 @@ async function decodeArray(
   // Where most rows are not canonical (a numeric column written "2.0" on every row) the
   // check costs more than it saves: groups are walked for a while before it is tried again.
   let walkOnly = 0;
+  const braces: BraceSearch = { next: text.indexOf('}', pos) };
   let turnStart = now();
   while (!closed) {
     // `pos` is where an element starts: a group of elements runs from here.
@@ -439,7 +440,7 @@ async function decodeArray(
     scanner.marks = [];
     const tryCanonical = canonicalCheck && walkOnly === 0;
     if (walkOnly > 0) walkOnly--;
-    const cut = tryCanonical ? guessGroupEnd(text, pos, sliceChars, finalClose) : undefined;
+    const cut = tryCanonical ? guessGroupEnd(text, pos, sliceChars, finalClose, braces) : undefined;
     let elements: unknown[] | undefined;
     let groupText = '';
     if (cut) {
@@ -506,6 +507,14 @@ interface GroupEnd {
 const GUESSES = 8;
 
 /**
+ * The first closing brace at or after where the last search began (-1: none left). A text
+ * with few braces is then searched once, not once per group.
+ */
+interface BraceSearch {
+  next: number;
+}
+
+/**
  * Where a group of object elements starting at `start` may end, about `sliceChars` on: a
  * closing brace followed by a comma and an opening brace, or by the text's final bracket.
  * Only a guess: the brace may sit in a string or a nested value, and then parsing the
@@ -516,8 +525,13 @@ function guessGroupEnd(
   start: number,
   sliceChars: number,
   finalClose: number,
+  braces: BraceSearch,
 ): GroupEnd | undefined {
-  let brace = text.indexOf('}', Math.min(start + sliceChars, finalClose) - 1);
+  const from = Math.min(start + sliceChars, finalClose) - 1;
+  let brace = braces.next;
+  if (brace !== -1 && brace < from) brace = braces.next = text.indexOf('}', from);
+  // Far past the slice: a large element, which the walk cuts as well.
+  if (brace === -1 || brace - start > 4 * sliceChars + 4096) return undefined;
   for (let tries = 0; brace !== -1 && tries < GUESSES; tries++) {
     const after = skipSpace(text, brace + 1);
     if (after === finalClose && text.charCodeAt(after) === CLOSE_ARRAY) {
@@ -556,7 +570,7 @@ function withoutRowBreaks(text: string): string {
  * number a plain JS number misreads, bar exponents, which it writes for 1e21 and up.
  */
 function isCanonical(written: string, canonical: string): boolean {
-  return written === canonical && !canonical.includes('e+');
+  return canonical !== '' && written === canonical && !canonical.includes('e+');
 }
 
 /**
