@@ -1,28 +1,40 @@
 /**
- * Decode stall and throughput on catalogue-sized bodies: total time of each decoder against
- * one plain JSON.parse, and the longest stretch the yielding decoder holds the event loop.
+ * Decode stall and throughput on catalogue-sized bodies, through the client as the app
+ * reads them (with and without a declared length), against one plain JSON.parse of the
+ * same body on the same engine, and the longest stretch the JS thread is held.
  *
- *   npx tsx bench/decode.ts
+ *   npx tsx bench/decode.ts        (V8 under Node)
+ *   npm run bench:hermes           (the same figures on a Hermes VM)
  *
- * Figures are from the engine that runs the script (V8 under Node), not from Hermes.
+ * Uses only console.log, performance.now, timers and Promises, so it runs on both.
  */
-import { decodeJson, decodeJsonYielding } from '../src/backend/json';
+import { BackendClient, type FetchLike } from '../src/backend/client';
+import { decodeJson } from '../src/backend/json';
 import { CATEGORIES } from '../src/catalogue/filter';
+
+/** Longest block of the JS thread between `reset` and `read`, in ms. */
+export interface BlockMeter {
+  reset(): void;
+  read(): number;
+}
 
 export interface DecodeFigures {
   label: string;
-  bytes: number;
+  chars: number;
   rows: number;
-  /** Median ms of one plain JSON.parse. */
+  /** Median ms of one plain JSON.parse: the limit every other figure is set against. */
   jsonParseMs: number;
-  /** Median ms of decodeJson. */
+  /** Median ms of decodeJson, in one block. */
   decodeJsonMs: number;
-  /** Median wall-clock ms of decodeJsonYielding, yields included. */
-  yieldingTotalMs: number;
-  /** Worst, over the runs, of the longest gap between two turns of an idle ticker. */
+  declared: ClientFigures;
+  undeclared: ClientFigures;
+}
+
+export interface ClientFigures {
+  /** Median ms of selectOrdered over a body that is already in memory. */
+  totalMs: number;
+  /** Worst, over the runs, of the longest block. */
   longestBlockMs: number;
-  /** Event-loop turns the ticker saw during one yielding decode (median). */
-  turns: number;
 }
 
 const LINES = [
@@ -39,9 +51,8 @@ const GAMES = CATEGORIES.slice(1);
 
 /** A script row as the backend sends it; `rating` and `version` hold whole floats on some rows. */
 function scriptRow(i: number, codeLines: number): string {
-  const code = Array.from({ length: codeLines }, (_, k) => LINES[(i + k) % LINES.length]).join(
-    '\n',
-  );
+  const code: string[] = [];
+  for (let k = 0; k < codeLines; k++) code.push(LINES[(i + k) % LINES.length] as string);
   return JSON.stringify({
     id: i,
     title: `Auto Farm ${i} [OP] "no key"`,
@@ -49,7 +60,7 @@ function scriptRow(i: number, codeLines: number): string {
     category: GAMES[(i * 7) % GAMES.length],
     is_patched: i % 9 === 0,
     is_keyless: i % 4 !== 0,
-    script_code: code,
+    script_code: code.join('\n'),
     created_at: `2026-12-${String((i % 28) + 1).padStart(2, '0')}T10:00:00.000Z`,
     rating: 0,
     version: 0,
@@ -71,18 +82,32 @@ function executorRow(i: number): string {
 
 export type RowShape = 'scripts' | 'executors';
 
+/**
+ * A body of `shape` rows. With `postgres`, as Postgres's json_agg writes it: rows apart by
+ * ", \n " and no whole floats (integer and text columns only).
+ */
 export function catalogueBody(
-  targetBytes: number,
+  targetChars: number,
   shape: RowShape = 'scripts',
+  postgres = false,
 ): { text: string; rows: number } {
   const rows: string[] = [];
+  const separator = postgres ? ', \n ' : ',';
   let size = 2;
-  for (let i = 0; size < targetBytes; i++) {
-    const row = shape === 'scripts' ? scriptRow(i, 20 + (i % 40)) : executorRow(i);
+  for (let i = 0; size < targetChars; i++) {
+    let row = shape === 'scripts' ? scriptRow(i, 20 + (i % 40)) : executorRow(i);
+    if (postgres) row = row.replace(/(\d)\.0([,}])/g, '$1$2');
     rows.push(row);
-    size += row.length + 1;
+    size += row.length + separator.length;
   }
-  return { text: `[${rows.join(',')}]`, rows: rows.length };
+  return { text: `[${rows.join(separator)}]`, rows: rows.length };
+}
+
+/** Whole floats under deep nesting: every one sits `depth` arrays down. */
+export function nestedBody(depth: number, floats: number): string {
+  const values: string[] = [];
+  for (let i = 0; i < floats; i++) values.push('1.0');
+  return `${'['.repeat(depth)}${values.join(',')}${']'.repeat(depth)}`;
 }
 
 function median(values: number[]): number {
@@ -96,94 +121,174 @@ function timeSync(run: () => unknown): number {
   return performance.now() - start;
 }
 
-/** Runs the yielding decode while an idle ticker measures how long each turn is held. */
-async function timeYielding(
-  text: string,
-): Promise<{ totalMs: number; longestMs: number; turns: number }> {
+/** A client whose fetch answers at once with `text`, its length declared or not. */
+function clientFor(text: string, declared: boolean): BackendClient {
+  const length = declared ? String(text.length) : null;
+  const fetch: FetchLike = () =>
+    Promise.resolve({
+      status: 200,
+      statusText: 'OK',
+      headers: { get: (name: string) => (name.toLowerCase() === 'content-length' ? length : null) },
+      text: () => Promise.resolve(text),
+    });
+  return new BackendClient({ baseUrl: 'https://bench.invalid', publishableKey: 'k' }, { fetch });
+}
+
+async function timeClient(client: BackendClient, meter: BlockMeter): Promise<ClientFigures> {
+  meter.reset();
+  const start = performance.now();
+  await client.selectOrdered('scripts', 'created_at', false);
+  return { totalMs: performance.now() - start, longestBlockMs: meter.read() };
+}
+
+function summary(runs: ClientFigures[]): ClientFigures {
+  return {
+    totalMs: median(runs.map((r) => r.totalMs)),
+    longestBlockMs: Math.max(...runs.map((r) => r.longestBlockMs)),
+  };
+}
+
+export const DEFAULT_SIZES: readonly {
+  label: string;
+  chars: number;
+  shape?: RowShape;
+  postgres?: boolean;
+}[] = [
+  { label: '1 MB scripts', chars: 1_000_000 },
+  { label: '10 MB scripts', chars: 10_000_000 },
+  { label: '10 MB executors', chars: 10_000_000, shape: 'executors' },
+  { label: '10 MB scripts, Postgres', chars: 10_000_000, postgres: true },
+  { label: '10 MB executors, Postgres', chars: 10_000_000, shape: 'executors', postgres: true },
+];
+
+export async function runDecodeBench(
+  meter: BlockMeter,
+  sizes = DEFAULT_SIZES,
+  runs = 15,
+): Promise<DecodeFigures[]> {
+  const results: DecodeFigures[] = [];
+  for (const { label, chars, shape, postgres } of sizes) {
+    const body = catalogueBody(chars, shape, postgres);
+    const declared = clientFor(body.text, true);
+    const undeclared = clientFor(body.text, false);
+    // Warm up so every path has run before anything is timed.
+    for (let i = 0; i < 2; i++) {
+      JSON.parse(body.text);
+      decodeJson(body.text);
+      await declared.selectOrdered('scripts', 'created_at', false);
+    }
+    // Interleaved, so every decoder meets the same heap and machine load.
+    const parse: number[] = [];
+    const sync: number[] = [];
+    const withLength: ClientFigures[] = [];
+    const withoutLength: ClientFigures[] = [];
+    for (let i = 0; i < runs; i++) {
+      parse.push(timeSync(() => JSON.parse(body.text)));
+      sync.push(timeSync(() => decodeJson(body.text)));
+      withLength.push(await timeClient(declared, meter));
+      withoutLength.push(await timeClient(undeclared, meter));
+    }
+    results.push({
+      label,
+      chars: body.text.length,
+      rows: body.rows,
+      jsonParseMs: median(parse),
+      decodeJsonMs: median(sync),
+      declared: summary(withLength),
+      undeclared: summary(withoutLength),
+    });
+  }
+  return results;
+}
+
+/** Columns padded to their widest cell; console.table is not on every engine. */
+export function printTable(rows: Record<string, string | number>[]): void {
+  const first = rows[0];
+  if (!first) return;
+  const keys = Object.keys(first);
+  const widths = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
+  const line = (cells: string[]): string =>
+    cells.map((c, i) => c.padStart(widths[i] as number)).join('  ');
+  console.log(line(keys));
+  for (const row of rows) console.log(line(keys.map((k) => String(row[k]))));
+}
+
+export function printDecodeFigures(engine: string, results: readonly DecodeFigures[]): void {
+  const f = (n: number): string => n.toFixed(1);
+  const x = (n: number, limit: number): string => `${(n / limit).toFixed(2)}x`;
+  console.log(
+    `\nDecode on ${engine} (goals: total <= 2x one JSON.parse, longest block <= 16 ms; ` +
+      'times are medians, blocks the worst run)',
+  );
+  printTable(
+    results.map((r) => ({
+      body: r.label,
+      chars: r.chars,
+      rows: r.rows,
+      'JSON.parse ms': f(r.jsonParseMs),
+      'decodeJson ms': f(r.decodeJsonMs),
+      'declared ms': f(r.declared.totalMs),
+      'declared/parse': x(r.declared.totalMs, r.jsonParseMs),
+      'block ms': f(r.declared.longestBlockMs),
+      'undeclared ms': f(r.undeclared.totalMs),
+      'undeclared/parse': x(r.undeclared.totalMs, r.jsonParseMs),
+      'block ms ': f(r.undeclared.longestBlockMs),
+    })),
+  );
+}
+
+/** Decoding whole floats under deep nesting, once each way. */
+export async function runNestedBench(
+  meter: BlockMeter,
+  depth: number,
+  floats: number,
+): Promise<void> {
+  const text = nestedBody(depth, floats);
+  const parseMs = timeSync(() => JSON.parse(text));
+  const syncMs = timeSync(() => decodeJson(text));
+  meter.reset();
+  const start = performance.now();
+  await clientFor(`[{"v":${text}}]`, false).selectOrdered('scripts', 'created_at', false);
+  const clientMs = performance.now() - start;
+  console.log(
+    `\nNested body: ${text.length} chars, ${floats} whole floats ${depth} arrays deep: ` +
+      `JSON.parse ${parseMs.toFixed(1)} ms, decodeJson ${syncMs.toFixed(1)} ms, ` +
+      `client ${clientMs.toFixed(1)} ms (longest block ${meter.read().toFixed(1)} ms)`,
+  );
+}
+
+/** On Node: an idle ticker on the check phase sees every return to the event loop. */
+export function tickerMeter(): BlockMeter & { stop(): void } {
   let longest = 0;
-  let turns = 0;
   let last = performance.now();
   let running = true;
   const tick = (): void => {
     const t = performance.now();
     longest = Math.max(longest, t - last);
     last = t;
-    turns++;
     if (running) setImmediate(tick);
   };
   setImmediate(tick);
-  const start = performance.now();
-  await decodeJsonYielding(text);
-  const totalMs = performance.now() - start;
-  running = false;
-  // The block that ends the decode is measured up to its end.
-  longest = Math.max(longest, performance.now() - last);
-  return { totalMs, longestMs: longest, turns };
-}
-
-export async function runDecodeBench(
-  sizes: readonly { label: string; bytes: number; shape?: RowShape }[] = [
-    { label: '1 MB scripts', bytes: 1_000_000 },
-    { label: '10 MB scripts', bytes: 10_000_000 },
-    { label: '10 MB executors', bytes: 10_000_000, shape: 'executors' },
-  ],
-  runs = 15,
-): Promise<DecodeFigures[]> {
-  const results: DecodeFigures[] = [];
-  for (const { label, bytes, shape } of sizes) {
-    const body = catalogueBody(bytes, shape);
-    // Warm up so the JIT has seen every path before anything is timed.
-    for (let i = 0; i < 2; i++) {
-      JSON.parse(body.text);
-      decodeJson(body.text);
-      await decodeJsonYielding(body.text);
-    }
-    // Interleaved, so every decoder meets the same heap and machine load.
-    const parse: number[] = [];
-    const sync: number[] = [];
-    const yielding: { totalMs: number; longestMs: number; turns: number }[] = [];
-    for (let i = 0; i < runs; i++) {
-      parse.push(timeSync(() => JSON.parse(body.text)));
-      sync.push(timeSync(() => decodeJson(body.text)));
-      yielding.push(await timeYielding(body.text));
-    }
-    results.push({
-      label,
-      bytes: body.text.length,
-      rows: body.rows,
-      jsonParseMs: median(parse),
-      decodeJsonMs: median(sync),
-      yieldingTotalMs: median(yielding.map((y) => y.totalMs)),
-      longestBlockMs: Math.max(...yielding.map((y) => y.longestMs)),
-      turns: median(yielding.map((y) => y.turns)),
-    });
-  }
-  return results;
-}
-
-export function printDecodeFigures(results: readonly DecodeFigures[]): void {
-  const f = (n: number): string => n.toFixed(1);
-  console.log('decode: catalogue bodies; times are medians, longest block is the worst run');
-  console.table(
-    results.map((r) => ({
-      body: r.label,
-      chars: r.bytes,
-      rows: r.rows,
-      'JSON.parse ms': f(r.jsonParseMs),
-      'decodeJson ms': f(r.decodeJsonMs),
-      'yielding total ms': f(r.yieldingTotalMs),
-      'yielding / JSON.parse': (r.yieldingTotalMs / r.jsonParseMs).toFixed(2),
-      'longest block ms': f(r.longestBlockMs),
-      'ticker turns': r.turns,
-    })),
-  );
+  return {
+    reset: () => {
+      longest = 0;
+      last = performance.now();
+    },
+    read: () => Math.max(longest, performance.now() - last),
+    stop: () => {
+      running = false;
+    },
+  };
 }
 
 if (require.main === module) {
-  runDecodeBench()
-    .then(printDecodeFigures)
+  const meter = tickerMeter();
+  runDecodeBench(meter)
+    .then((results) => printDecodeFigures('V8 (Node)', results))
+    .then(() => runNestedBench(meter, 20_000, 13_500))
     .catch((error: unknown) => {
       console.error(error);
       process.exitCode = 1;
-    });
+    })
+    .finally(() => meter.stop());
 }

@@ -1,13 +1,19 @@
-// `npm run bench`: every benchmark in turn. Figures only; nothing here passes or fails.
-import { printDecodeFigures, runDecodeBench } from './decode';
+// `npm run bench`: every benchmark in turn on Node (the Hermes run follows it, see package.json).
+// Figures only; nothing here passes or fails.
+import { printDecodeFigures, runDecodeBench, runNestedBench, tickerMeter } from './decode';
 import { runFilterBench } from './filter';
 import { runLinkBench } from './link';
 import { runUiBench } from './ui';
 
 async function main(): Promise<void> {
   await runFilterBench();
-  console.log('');
-  printDecodeFigures(await runDecodeBench());
+  const meter = tickerMeter();
+  try {
+    printDecodeFigures('V8 (Node)', await runDecodeBench(meter));
+    await runNestedBench(meter, 20_000, 13_500);
+  } finally {
+    meter.stop();
+  }
   console.log('');
   runLinkBench([16_384, 65_536, 1_048_576]);
   await runUiBench();

@@ -2,10 +2,11 @@
  * Read-only REST access to the catalogue backend (PostgREST dialect): one ordered select
  * of a whole table, with a fixed retry policy and typed failures.
  */
-import { type CatalogueRow, type JsonValue, JsonFloat } from '@/catalogue/rows';
+import { type CatalogueRow, JsonFloat, JsonNumberText, type JsonValue } from '@/catalogue/rows';
+import { defaultNow, defaultSliceBudgetMs, defaultYielder, type Yielder } from '@/core/eventLoop';
 
 import { type BackendConfig } from './config';
-import { decodeJson, decodeJsonYielding } from './json';
+import { decodeJson, decodeJsonYielding, type YieldingDecodeOptions } from './json';
 
 export type BackendErrorKind = 'status' | 'transport' | 'decoding';
 
@@ -57,12 +58,19 @@ export interface BackendClientOptions {
   sleep?: (ms: number) => Promise<void>;
   /** Time limit of one try, body included, in ms. */
   timeoutMs?: number;
+  /** How large bodies are sliced: budget, clock and yield (tests count the turns). */
+  decodeOptions?: YieldingDecodeOptions;
 }
 
 export const RETRIED_STATUSES: readonly number[] = [503, 520];
 export const MAX_RETRIES = 3;
 export const DEFAULT_TIMEOUT_MS = 30_000;
-/** Bodies declared larger than this are decoded in slices, off the critical path. */
+/**
+ * Bodies larger than this are decoded in slices, giving the event loop turns. Decided by
+ * the body received as well as the declared length: Android's fetch drops the length of
+ * compressed responses and chunked ones have none, and a browser declares the compressed
+ * size.
+ */
 export const INLINE_DECODE_LIMIT = 10_000;
 const CLIENT_INFO = 'norvane/1.0.0';
 
@@ -101,7 +109,8 @@ function isJsonObject(value: JsonValue): value is { readonly [key: string]: Json
     value !== null &&
     typeof value === 'object' &&
     !Array.isArray(value) &&
-    !(value instanceof JsonFloat)
+    !(value instanceof JsonFloat) &&
+    !(value instanceof JsonNumberText)
   );
 }
 
@@ -142,29 +151,64 @@ export function statusError(status: number, statusText: string, body: string): B
 function kindOf(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  if (value instanceof JsonFloat) return 'a number';
+  if (value instanceof JsonFloat || value instanceof JsonNumberText) return 'a number';
   return `a ${typeof value}`;
+}
+
+/** The decoding failure for the element at `index`, which is not a row. */
+function notARow(rows: readonly JsonValue[], index: number, httpStatus: number): BackendError {
+  return new BackendError(
+    'decoding',
+    `Expected a JSON object at index ${index}, got ${kindOf(rows[index] as JsonValue)}`,
+    { httpStatus },
+  );
+}
+
+function notAnArray(value: JsonValue, httpStatus: number): BackendError {
+  return new BackendError('decoding', `Expected a JSON array of rows, got ${kindOf(value)}`, {
+    httpStatus,
+  });
 }
 
 /** The rows of a 2xx body, or the decoding failure. */
 export function rowsFromValue(value: JsonValue, httpStatus: number): CatalogueRow[] {
-  if (!Array.isArray(value)) {
-    throw new BackendError('decoding', `Expected a JSON array of rows, got ${kindOf(value)}`, {
-      httpStatus,
-    });
-  }
+  if (!Array.isArray(value)) throw notAnArray(value, httpStatus);
   const rows = value as readonly JsonValue[];
   for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as JsonValue;
-    if (!isJsonObject(row)) {
-      throw new BackendError(
-        'decoding',
-        `Expected a JSON object at index ${i}, got ${kindOf(row)}`,
-        {
-          httpStatus,
-        },
-      );
+    if (!isJsonObject(rows[i] as JsonValue)) throw notARow(rows, i, httpStatus);
+  }
+  return rows as CatalogueRow[];
+}
+
+/**
+ * `rowsFromValue` for a large body: checking 100k rows is itself a long block on a phone,
+ * so the check gives the event loop turns as the decoding did.
+ */
+async function rowsFromLargeValue(
+  value: JsonValue,
+  httpStatus: number,
+  slicing: YieldingDecodeOptions,
+): Promise<CatalogueRow[]> {
+  if (!Array.isArray(value)) throw notAnArray(value, httpStatus);
+  const rows = value as readonly JsonValue[];
+  const now = slicing.now ?? defaultNow();
+  const budgetMs = slicing.budgetMs ?? defaultSliceBudgetMs();
+  const yielder: Yielder = slicing.yieldToEventLoop
+    ? { turn: slicing.yieldToEventLoop, close: () => {} }
+    : defaultYielder();
+  try {
+    // The decoding may have just spent its whole budget: start the check on a fresh turn.
+    await yielder.turn();
+    let turnStart = now();
+    for (let i = 0; i < rows.length; i++) {
+      if (!isJsonObject(rows[i] as JsonValue)) throw notARow(rows, i, httpStatus);
+      if ((i & 1023) === 1023 && now() - turnStart >= budgetMs) {
+        await yielder.turn();
+        turnStart = now();
+      }
     }
+  } finally {
+    yielder.close();
   }
   return rows as CatalogueRow[];
 }
@@ -182,6 +226,7 @@ export class BackendClient {
   private readonly fetchFn: FetchLike;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly timeoutMs: number;
+  private readonly decodeOptions: YieldingDecodeOptions | undefined;
 
   /** Sends nothing: creation needs no network. */
   constructor(
@@ -193,6 +238,7 @@ export class BackendClient {
     this.fetchFn = options.fetch ?? platformFetch();
     this.sleep = options.sleep ?? defaultSleep;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.decodeOptions = options.decodeOptions;
   }
 
   /**
@@ -205,7 +251,10 @@ export class BackendClient {
       if (exchange.status < 200 || exchange.status > 299) {
         throw statusError(exchange.status, exchange.statusText, exchange.body);
       }
-      return rowsFromValue(await this.decode(exchange), exchange.status);
+      if (!this.isLarge(exchange))
+        return rowsFromValue(this.decodeSmall(exchange), exchange.status);
+      const value = await this.decodeLarge(exchange);
+      return await rowsFromLargeValue(value, exchange.status, this.decodeOptions ?? {});
     } catch (error) {
       if (error instanceof BackendError) throw error;
       throw new BackendError('transport', describe(error, this.publishableKey));
@@ -282,15 +331,25 @@ export class BackendClient {
     }
   }
 
-  private async decode(exchange: Exchange): Promise<JsonValue> {
+  private isLarge(exchange: Exchange): boolean {
+    const declared = declaredLength(exchange.contentLength) ?? 0;
+    return declared > INLINE_DECODE_LIMIT || exchange.body.length > INLINE_DECODE_LIMIT;
+  }
+
+  private decodeSmall(exchange: Exchange): JsonValue {
     if (exchange.body === '') {
       throw new BackendError('decoding', 'Empty response body', { httpStatus: exchange.status });
     }
-    const length = declaredLength(exchange.contentLength);
     try {
-      return length === undefined || length <= INLINE_DECODE_LIMIT
-        ? decodeJson(exchange.body)
-        : await decodeJsonYielding(exchange.body);
+      return decodeJson(exchange.body);
+    } catch {
+      throw new BackendError('decoding', exchange.body, { httpStatus: exchange.status });
+    }
+  }
+
+  private async decodeLarge(exchange: Exchange): Promise<JsonValue> {
+    try {
+      return await decodeJsonYielding(exchange.body, this.decodeOptions);
     } catch {
       throw new BackendError('decoding', exchange.body, { httpStatus: exchange.status });
     }

@@ -1,16 +1,19 @@
 /**
  * JSON decoding that keeps what `JSON.parse` throws away: whether a whole-valued number
- * was written as a float (`2.0`, `2e0`). Such numbers come back as `JsonFloat`, every
- * other number as a plain JS number.
+ * was written as a float (`2.0`, `2e0`), and the digits of numbers no JS number holds.
+ * Whole floats come back as `JsonFloat`, integers beyond 2^53 and magnitudes outside the
+ * double range as `JsonNumberText`, every other number as a plain JS number.
  *
  * How: the native `JSON.parse` decodes the text as it is (and is the only judge of
- * validity); a light string-aware scan of the same text notes where each whole-valued
- * float sits (its path of member names and indices), and those few places are then set to
- * `JsonFloat` in the parsed value. No text is rewritten, so nothing in the data can be
- * mistaken for a marker.
+ * validity); a light string-aware scan of the same text notes where each such number
+ * sits, and those few places are then set in the parsed value. No text is rewritten, so
+ * nothing in the data can be mistaken for a marker.
+ *
+ * A place is a chain of steps (member name or index) shared by every mark below it, so
+ * the cost stays linear in the text however deep the marks sit.
  */
-import { type JsonValue, JsonFloat } from '@/catalogue/rows';
-import { defaultNow, defaultYielder, type Yielder } from '@/core/eventLoop';
+import { JsonFloat, JsonNumberText, type JsonValue } from '@/catalogue/rows';
+import { defaultNow, defaultSliceBudgetMs, defaultYielder, type Yielder } from '@/core/eventLoop';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -38,14 +41,22 @@ function syntaxError(message: string, position: number): SyntaxError {
   return new SyntaxError(`${message} in JSON at position ${position}`);
 }
 
-type PathStep = string | number;
+/** One member name or index on the way down to marked numbers. */
+interface Step {
+  /** Undefined: a member of the outermost value. */
+  readonly parent: Step | undefined;
+  readonly key: string | number;
+  /** Set once a later duplicate member name has replaced this member. */
+  dead: boolean;
+  /** The value this step reaches in the parsed result, once looked up. */
+  target: unknown;
+  resolved: boolean;
+}
 
-/** A whole-valued float found by the scan. */
+/** A number to set in the parsed value; no step means the whole value. */
 interface Mark {
-  readonly path: PathStep[];
-  readonly value: number;
-  /** False once a later duplicate member name has replaced the member holding it. */
-  live: boolean;
+  readonly step: Step | undefined;
+  readonly value: JsonFloat | JsonNumberText;
 }
 
 /** An open array or object of the scan. */
@@ -56,8 +67,12 @@ interface Frame {
   /** Objects: the current member name's literal, quotes included. */
   keyStart: number;
   keyEnd: number;
-  /** Objects: marks below each member name, to drop them when the name comes again. */
-  marked: Map<string, Mark[]> | undefined;
+  /** The step of the current member or element, if a mark below it made one. */
+  step: Step | undefined;
+  /** The `index` or `keyStart` that `step` was made for. */
+  stepFor: number;
+  /** Objects: the step made under each member name, to kill it when the name comes again. */
+  named: Map<string, Step> | undefined;
 }
 
 /**
@@ -92,9 +107,18 @@ class Scanner {
       frame.index = 0;
       frame.keyStart = -1;
       frame.keyEnd = -1;
-      frame.marked = undefined;
+      frame.step = undefined;
+      frame.named = undefined;
     } else {
-      this.frames.push({ object, index: 0, keyStart: -1, keyEnd: -1, marked: undefined });
+      this.frames.push({
+        object,
+        index: 0,
+        keyStart: -1,
+        keyEnd: -1,
+        step: undefined,
+        stepFor: -1,
+        named: undefined,
+      });
     }
     this.depth++;
   }
@@ -112,17 +136,28 @@ class Scanner {
     while (pos < end) {
       const c = text.charCodeAt(pos);
       if (c === QUOTE) {
-        const close = stringEnd(text, pos);
-        if (prev === OPEN_OBJECT || prev === COMMA) {
-          const top = frames[this.depth - 1];
-          if (top?.object) {
-            top.keyStart = pos;
-            top.keyEnd = close + 1;
-            if (top.marked) this.dropRepeated(top);
+        const start = pos;
+        pos = closingQuote(text, start) + 1;
+        const top = prev === OPEN_OBJECT || prev === COMMA ? frames[this.depth - 1] : undefined;
+        prev = VALUE;
+        if (top?.object) {
+          top.keyStart = start;
+          top.keyEnd = pos;
+          if (top.named) this.dropRepeated(top);
+          // A member name: its colon, and a text value, are taken in the same step.
+          let at = pos;
+          while (at < end && isJsonSpace(text.charCodeAt(at))) at++;
+          if (text.charCodeAt(at) === COLON) {
+            at++;
+            while (at < end && isJsonSpace(text.charCodeAt(at))) at++;
+            if (text.charCodeAt(at) === QUOTE) {
+              pos = closingQuote(text, at) + 1;
+            } else {
+              pos = at;
+              prev = COLON;
+            }
           }
         }
-        pos = close + 1;
-        prev = VALUE;
       } else if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
         pos = this.number(pos);
         prev = VALUE;
@@ -152,63 +187,81 @@ class Scanner {
     return pos < end ? pos : -1;
   }
 
-  /** Reads the number token at `start`, marking it when it is a whole-valued float. */
+  /** Reads the number token at `start`, marking it when a plain JS number misreads it. */
   private number(start: number): number {
     const text = this.text;
     const end = text.length;
     let pos = start + 1;
     let dot = -1;
-    let exponent = false;
+    let exponent = -1;
     let fractionIsZero = true;
     for (; pos < end; pos++) {
       const c = text.charCodeAt(pos);
       if (c >= DIGIT_0 && c <= DIGIT_9) {
-        if (dot !== -1 && !exponent && c !== DIGIT_0) fractionIsZero = false;
+        if (dot !== -1 && exponent === -1 && c !== DIGIT_0) fractionIsZero = false;
       } else if (c === DOT) {
         dot = pos;
       } else if (c === LOWER_E || c === UPPER_E) {
-        exponent = true;
+        exponent = pos;
       } else if (c !== MINUS && c !== PLUS) {
         break;
       }
     }
-    if (dot !== -1 && !exponent && fractionIsZero) {
-      // Only zeros after the point: the value is the integer part's (including -0).
-      this.mark(Number(text.slice(start, dot)));
-    } else if (exponent || (dot !== -1 && pos - start > 16)) {
-      // With at most 15 digits a fraction survives rounding; longer ones may round whole.
-      const value = Number(text.slice(start, pos));
-      if (Number.isInteger(value)) this.mark(value);
+    // With at most 15 digits an integer is exact and a fraction survives rounding.
+    if (dot === -1 && exponent === -1) {
+      if (pos - start > 15) {
+        const written = text.slice(start, pos);
+        const value = Number(written);
+        if (String(value) !== written) this.mark(new JsonNumberText(written, value));
+      }
+    } else if (exponent !== -1 || pos - start > 16 || fractionIsZero) {
+      const written = text.slice(start, pos);
+      const value = Number(written);
+      const mantissa = exponent === -1 ? written : text.slice(start, exponent);
+      if (!Number.isFinite(value) || (value === 0 && /[1-9]/.test(mantissa))) {
+        // Beyond the double range: "Infinity" or "0.0" would be wrong, the text is not.
+        this.mark(new JsonNumberText(written, value));
+      } else if (Number.isInteger(value)) {
+        this.mark(new JsonFloat(value));
+      }
     }
     return pos;
   }
 
-  private mark(value: number): void {
+  private mark(value: JsonFloat | JsonNumberText): void {
     const depth = this.depth;
-    const mark: Mark = { path: new Array<PathStep>(depth), value, live: true };
-    for (let i = 0; i < depth; i++) {
-      const frame = this.frames[i] as Frame;
-      if (!frame.object) {
-        mark.path[i] = frame.index;
-        continue;
-      }
-      const key = this.key(frame);
-      mark.path[i] = key;
-      frame.marked ??= new Map();
-      const list = frame.marked.get(key);
-      if (list) list.push(mark);
-      else frame.marked.set(key, [mark]);
+    const frames = this.frames;
+    // Steps of the outer containers still stand while their member has not moved on.
+    let level = depth - 1;
+    while (level >= 0) {
+      const frame = frames[level] as Frame;
+      if (frame.step && frame.stepFor === (frame.object ? frame.keyStart : frame.index)) break;
+      level--;
     }
-    this.marks.push(mark);
+    let step = level >= 0 ? (frames[level] as Frame).step : undefined;
+    for (let i = level + 1; i < depth; i++) {
+      const frame = frames[i] as Frame;
+      if (frame.object) {
+        const key = this.key(frame);
+        step = { parent: step, key, dead: false, target: undefined, resolved: false };
+        frame.stepFor = frame.keyStart;
+        (frame.named ??= new Map()).set(key, step);
+      } else {
+        step = { parent: step, key: frame.index, dead: false, target: undefined, resolved: false };
+        frame.stepFor = frame.index;
+      }
+      frame.step = step;
+    }
+    this.marks.push({ step, value });
   }
 
   /** `JSON.parse` keeps the last of repeated member names: marks under earlier ones go. */
   private dropRepeated(frame: Frame): void {
     const key = this.key(frame);
-    const list = frame.marked?.get(key);
-    if (!list) return;
-    for (const mark of list) mark.live = false;
-    frame.marked?.delete(key);
+    const step = frame.named?.get(key);
+    if (!step) return;
+    step.dead = true;
+    frame.named?.delete(key);
   }
 
   private key(frame: Frame): string {
@@ -223,6 +276,12 @@ class Scanner {
   }
 }
 
+/** Index of the quote closing the string opened at `open`; most close at the next quote. */
+function closingQuote(text: string, open: number): number {
+  const q = text.indexOf('"', open + 1);
+  return q !== -1 && text.charCodeAt(q - 1) !== BACKSLASH ? q : stringEnd(text, open);
+}
+
 /** Index of the quote closing the string whose opening quote is at `open`. */
 function stringEnd(text: string, open: number): number {
   let q = text.indexOf('"', open + 1);
@@ -235,39 +294,52 @@ function stringEnd(text: string, open: number): number {
   throw syntaxError('Unterminated string', open);
 }
 
+const DEAD: unknown = Symbol('dead');
+
 /**
- * Sets each live mark's place in `root` to `JsonFloat`; paths start at step `from`, and
- * a numeric first step is shifted by `offset`. Returns the (possibly replaced) root.
+ * Sets each mark's place in `root` to its value and returns the (possibly replaced) root.
+ * Indices of members of `root` itself are shifted by `offset`. Each step is looked up
+ * once, however many marks lie below it.
  */
-function applyMarks(root: unknown, marks: readonly Mark[], from: number, offset: number): unknown {
+function applyMarks(root: unknown, marks: readonly Mark[], offset: number): unknown {
+  const at = (step: Step): string | number =>
+    step.parent === undefined && typeof step.key === 'number' ? step.key - offset : step.key;
+  const chain: Step[] = [];
   for (const mark of marks) {
-    if (!mark.live) continue;
-    const path = mark.path;
-    if (path.length === from) {
-      root = new JsonFloat(mark.value);
+    const step = mark.step;
+    if (!step) {
+      root = mark.value;
       continue;
     }
-    let node = root as Record<PathStep, unknown>;
-    for (let i = from; i < path.length - 1; i++) {
-      const step = path[i] as PathStep;
-      node = node[i === from && typeof step === 'number' ? step - offset : step] as Record<
-        PathStep,
-        unknown
-      >;
+    if (step.dead) continue;
+    // The container holding the marked number: the first looked-up step above, then down.
+    let up = step.parent;
+    while (up && !up.resolved) {
+      chain.push(up);
+      up = up.parent;
     }
-    const last = path[path.length - 1] as PathStep;
-    const at = path.length - 1 === from && typeof last === 'number' ? last - offset : last;
-    if (typeof node?.[at] !== 'number') throw new Error('JSON decoder lost its place');
-    if (at === '__proto__') {
+    let node: unknown = up ? up.target : root;
+    for (let i = chain.length - 1; i >= 0; i--) {
+      const s = chain[i] as Step;
+      node = node === DEAD || s.dead ? DEAD : (node as Record<string | number, unknown>)[at(s)];
+      s.target = node;
+      s.resolved = true;
+    }
+    chain.length = 0;
+    if (node === DEAD) continue;
+    const container = node as Record<string | number, unknown>;
+    const key = at(step);
+    if (typeof container?.[key] !== 'number') throw new Error('JSON decoder lost its place');
+    if (key === '__proto__') {
       // Plain assignment could reach the prototype instead of the member.
-      Object.defineProperty(node, at, {
-        value: new JsonFloat(mark.value),
+      Object.defineProperty(container, key, {
+        value: mark.value,
         writable: true,
         enumerable: true,
         configurable: true,
       });
     } else {
-      node[at] = new JsonFloat(mark.value);
+      container[key] = mark.value;
     }
   }
   return root;
@@ -278,11 +350,11 @@ export function decodeJson(text: string): JsonValue {
   const parsed: unknown = JSON.parse(text);
   const scanner = new Scanner(text, 0);
   scanner.run(false);
-  return applyMarks(parsed, scanner.marks, 0, 0) as JsonValue;
+  return applyMarks(parsed, scanner.marks, 0) as JsonValue;
 }
 
 export interface YieldingDecodeOptions {
-  /** Longest stretch of work between two yields, in ms. */
+  /** Longest stretch of work between two yields, in ms; by default the platform's. */
   budgetMs?: number;
   /**
    * Small elements are parsed together in groups of about this many characters; an
@@ -293,10 +365,20 @@ export interface YieldingDecodeOptions {
   yieldToEventLoop?: () => Promise<void>;
   /** Clock in ms. */
   now?: () => number;
+  /**
+   * Skip the walk over rows whose text is what `JSON.stringify` writes for them. It pays
+   * on an interpreter (Hermes), where walking the text costs several `JSON.parse`s; under
+   * a JIT the walk is cheaper than stringifying. By default: on Hermes.
+   */
+  canonicalCheck?: boolean;
 }
 
-const DEFAULT_BUDGET_MS = 6;
-const DEFAULT_SLICE_CHARS = 1024;
+const WALK_ONLY_GROUPS = 16;
+
+const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+// Small enough that one group costs well under a millisecond even on an interpreter.
+const DEFAULT_SLICE_CHARS = 8192;
 
 /**
  * Decodes like `decodeJson`, but a top-level array is decoded an element (or a group of
@@ -309,7 +391,7 @@ export async function decodeJsonYielding(
   text: string,
   options: YieldingDecodeOptions = {},
 ): Promise<JsonValue> {
-  const budgetMs = options.budgetMs ?? DEFAULT_BUDGET_MS;
+  const budgetMs = options.budgetMs ?? defaultSliceBudgetMs();
   const sliceChars = Math.max(1, options.sliceChars ?? DEFAULT_SLICE_CHARS);
   const now = options.now ?? defaultNow();
 
@@ -321,7 +403,8 @@ export async function decodeJsonYielding(
     ? { turn: options.yieldToEventLoop, close: () => {} }
     : defaultYielder();
   try {
-    return await decodeArray(text, open, budgetMs, sliceChars, yielder.turn, now);
+    const canonicalCheck = options.canonicalCheck ?? ON_HERMES;
+    return await decodeArray(text, open, budgetMs, sliceChars, canonicalCheck, yielder.turn, now);
   } finally {
     yielder.close();
   }
@@ -332,6 +415,7 @@ async function decodeArray(
   open: number,
   budgetMs: number,
   sliceChars: number,
+  canonicalCheck: boolean,
   yieldToEventLoop: () => Promise<void>,
   now: () => number,
 ): Promise<JsonValue[]> {
@@ -339,49 +423,58 @@ async function decodeArray(
   const scanner = new Scanner(text, open + 1);
   scanner.open(false);
   const top = scanner.frame(0);
-  scanner.prev = OPEN_ARRAY;
+  const finalClose = lastNonSpace(text);
 
-  let after = open + 1;
-  while (after < text.length && isJsonSpace(text.charCodeAt(after))) after++;
-  let closed = text.charCodeAt(after) === CLOSE_ARRAY;
-  let closeAt = closed ? after : -1;
+  let pos = skipSpace(text, open + 1);
+  let closed = text.charCodeAt(pos) === CLOSE_ARRAY;
+  let closeAt = closed ? pos : -1;
 
+  // Where most rows are not canonical (a numeric column written "2.0" on every row) the
+  // check costs more than it saves: groups are walked for a while before it is tried again.
+  let walkOnly = 0;
+  const braces: BraceSearch = { next: text.indexOf('}', pos) };
   let turnStart = now();
   while (!closed) {
-    // A group of whole elements: one large element alone, or small ones up to sliceChars.
-    const groupStart = scanner.pos;
+    // `pos` is where an element starts: a group of elements runs from here.
     const firstIndex = top.index;
     scanner.marks = [];
-    let groupEnd: number;
-    for (;;) {
-      const stop = scanner.run(true);
-      if (stop === -1) throw syntaxError('Unexpected end', text.length);
-      groupEnd = stop;
-      if (text.charCodeAt(stop) === CLOSE_ARRAY) {
-        closed = true;
-        closeAt = stop;
-      } else if (text.charCodeAt(stop) !== COMMA) {
-        throw syntaxError('Unexpected token "}"', stop);
-      } else {
-        scanner.prev = COMMA;
-        scanner.pos = stop + 1;
+    const tryCanonical = canonicalCheck && walkOnly === 0;
+    if (walkOnly > 0) walkOnly--;
+    const cut = tryCanonical ? guessGroupEnd(text, pos, sliceChars, finalClose, braces) : undefined;
+    let elements: unknown[] | undefined;
+    let groupText = '';
+    if (cut) {
+      groupText = `[${text.slice(pos, cut.end)}]`;
+      try {
+        elements = JSON.parse(groupText) as unknown[];
+      } catch {
+        // A guess inside a string or a nested value: the exact walk decides.
       }
-      if (closed || stop - groupStart >= sliceChars) break;
-      top.index++;
     }
-    const count = top.index - firstIndex + 1;
-    top.index++;
-    if (count === 1) {
-      // Parsed in place: a slice of the text is not copied.
-      const element: unknown = JSON.parse(text.slice(groupStart, groupEnd));
-      result.push(applyMarks(element, scanner.marks, 1, 0) as JsonValue);
+    if (elements) {
+      if (!isCanonical(withoutRowBreaks(groupText), canonicalText(elements))) {
+        const canonicalCount = markNonCanonical(text, pos, elements, scanner, firstIndex);
+        if (canonicalCount * 2 < elements.length) walkOnly = WALK_ONLY_GROUPS;
+      }
+      top.index = firstIndex + elements.length;
+      if (cut?.stop === finalClose) {
+        closed = true;
+        closeAt = finalClose;
+      } else {
+        pos = skipSpace(text, (cut as GroupEnd).stop + 1);
+      }
     } else {
-      const elements = JSON.parse(`[${text.slice(groupStart, groupEnd)}]`) as unknown[];
-      // An empty element at the end parses as nothing rather than failing.
-      if (elements.length !== count) throw syntaxError('Missing value', groupEnd);
-      applyMarks(elements, scanner.marks, 0, firstIndex);
-      for (const element of elements) result.push(element as JsonValue);
+      const group = exactGroup(text, pos, sliceChars, scanner);
+      elements = group.elements;
+      if (group.closeAt !== -1) {
+        closed = true;
+        closeAt = group.closeAt;
+      } else {
+        pos = skipSpace(text, group.next);
+      }
     }
+    applyMarks(elements, scanner.marks, firstIndex);
+    for (const element of elements) result.push(element as JsonValue);
     if (!closed && now() - turnStart >= budgetMs) {
       await yieldToEventLoop();
       turnStart = now();
@@ -391,4 +484,171 @@ async function decodeArray(
     if (!isJsonSpace(text.charCodeAt(i))) throw syntaxError('Unexpected non-whitespace', i);
   }
   return result;
+}
+
+function skipSpace(text: string, pos: number): number {
+  while (pos < text.length && isJsonSpace(text.charCodeAt(pos))) pos++;
+  return pos;
+}
+
+function lastNonSpace(text: string): number {
+  let i = text.length - 1;
+  while (i >= 0 && isJsonSpace(text.charCodeAt(i))) i--;
+  return i;
+}
+
+interface GroupEnd {
+  /** Just past the group's last element. */
+  end: number;
+  /** The comma after it, or the closing bracket of the whole text. */
+  stop: number;
+}
+
+const GUESSES = 8;
+
+/**
+ * The first closing brace at or after where the last search began (-1: none left). A text
+ * with few braces is then searched once, not once per group.
+ */
+interface BraceSearch {
+  next: number;
+}
+
+/**
+ * Where a group of object elements starting at `start` may end, about `sliceChars` on: a
+ * closing brace followed by a comma and an opening brace, or by the text's final bracket.
+ * Only a guess: the brace may sit in a string or a nested value, and then parsing the
+ * group fails (an opened value or string is still open where the group stops).
+ */
+function guessGroupEnd(
+  text: string,
+  start: number,
+  sliceChars: number,
+  finalClose: number,
+  braces: BraceSearch,
+): GroupEnd | undefined {
+  const from = Math.min(start + sliceChars, finalClose) - 1;
+  let brace = braces.next;
+  if (brace !== -1 && brace < from) brace = braces.next = text.indexOf('}', from);
+  // Far past the slice: a large element, which the walk cuts as well.
+  if (brace === -1 || brace - start > 4 * sliceChars + 4096) return undefined;
+  for (let tries = 0; brace !== -1 && tries < GUESSES; tries++) {
+    const after = skipSpace(text, brace + 1);
+    if (after === finalClose && text.charCodeAt(after) === CLOSE_ARRAY) {
+      return { end: brace + 1, stop: after };
+    }
+    if (
+      text.charCodeAt(after) === COMMA &&
+      text.charCodeAt(skipSpace(text, after + 1)) === OPEN_OBJECT
+    ) {
+      return { end: brace + 1, stop: after };
+    }
+    brace = text.indexOf('}', brace + 1);
+  }
+  return undefined;
+}
+
+// What Postgres's json_agg puts between rows. It holds a raw newline, which no JSON string
+// can, so wherever it occurs it is white space outside strings and can go.
+const ROW_BREAK = ', \n ';
+
+/** What `JSON.stringify` writes for `value`, or "" where its recursion runs out of stack. */
+function canonicalText(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '';
+  }
+}
+
+function withoutRowBreaks(text: string): string {
+  return text.includes('\n') ? text.split(ROW_BREAK).join(',') : text;
+}
+
+/**
+ * Whether `written` is exactly what `JSON.stringify` gave for its value: then it holds no
+ * number a plain JS number misreads, bar exponents, which it writes for 1e21 and up.
+ */
+function isCanonical(written: string, canonical: string): boolean {
+  return canonical !== '' && written === canonical && !canonical.includes('e+');
+}
+
+/**
+ * Notes the marks of a parsed group: only elements whose text is not canonical are walked.
+ * Returns how many were canonical.
+ */
+function markNonCanonical(
+  text: string,
+  start: number,
+  elements: readonly unknown[],
+  scanner: Scanner,
+  firstIndex: number,
+): number {
+  let pos = start;
+  let canonicalCount = 0;
+  for (let i = 0; i < elements.length; i++) {
+    if (i > 0) pos = skipSpace(text, skipSpace(text, pos) + 1);
+    const canonical = canonicalText(elements[i]);
+    const end = pos + canonical.length;
+    const next = text.charCodeAt(end);
+    if (
+      (next === COMMA || next === CLOSE_ARRAY || isJsonSpace(next)) &&
+      isCanonical(text.slice(pos, end), canonical)
+    ) {
+      pos = end;
+      canonicalCount++;
+      continue;
+    }
+    scanner.pos = pos;
+    scanner.prev = COMMA;
+    scanner.depth = 1;
+    scanner.frame(0).index = firstIndex + i;
+    const stop = scanner.run(true);
+    if (stop === -1) throw new Error('JSON decoder lost its place');
+    pos = stop;
+  }
+  return canonicalCount;
+}
+
+/**
+ * A group found by walking it: whole elements up to `sliceChars` (or one large one). The
+ * walk, not a guess, finds where each element ends, whatever the text holds.
+ */
+function exactGroup(
+  text: string,
+  start: number,
+  sliceChars: number,
+  scanner: Scanner,
+): { elements: unknown[]; next: number; closeAt: number } {
+  const top = scanner.frame(0);
+  const firstIndex = top.index;
+  scanner.pos = start;
+  scanner.prev = COMMA;
+  scanner.depth = 1;
+  let groupEnd: number;
+  let closeAt = -1;
+  for (;;) {
+    const stop = scanner.run(true);
+    if (stop === -1) throw syntaxError('Unexpected end', text.length);
+    groupEnd = stop;
+    if (text.charCodeAt(stop) === CLOSE_ARRAY) {
+      closeAt = stop;
+    } else if (text.charCodeAt(stop) !== COMMA) {
+      throw syntaxError('Unexpected token "}"', stop);
+    } else {
+      scanner.prev = COMMA;
+      scanner.pos = stop + 1;
+    }
+    if (closeAt !== -1 || stop - start >= sliceChars) break;
+    top.index++;
+  }
+  const count = top.index - firstIndex + 1;
+  top.index++;
+  const elements =
+    count === 1
+      ? [JSON.parse(text.slice(start, groupEnd)) as unknown]
+      : (JSON.parse(`[${text.slice(start, groupEnd)}]`) as unknown[]);
+  // An empty element at the end parses as nothing rather than failing.
+  if (elements.length !== count) throw syntaxError('Missing value', groupEnd);
+  return { elements, next: groupEnd + 1, closeAt };
 }

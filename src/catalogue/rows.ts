@@ -13,7 +13,20 @@ export class JsonFloat {
   constructor(readonly value: number) {}
 }
 
-export type JsonPrimitive = null | boolean | number | string | JsonFloat;
+/**
+ * A JSON number no JS number holds as written, kept as its text: an integer beyond 2^53
+ * (`12345678901234567890`, whose text form is its digits) or a magnitude outside the
+ * double range (`1e400`, which would otherwise read "Infinity"). `value` is the nearest
+ * JS number.
+ */
+export class JsonNumberText {
+  constructor(
+    readonly text: string,
+    readonly value: number,
+  ) {}
+}
+
+export type JsonPrimitive = null | boolean | number | string | JsonFloat | JsonNumberText;
 export type JsonArray = readonly JsonValue[];
 export interface JsonObject {
   readonly [key: string]: JsonValue;
@@ -38,6 +51,7 @@ export function textForm(value: JsonValue): string {
   if (typeof value === 'number') return numberText(value);
   if (value === null) return 'null';
   if (value instanceof JsonFloat) return floatText(value.value);
+  if (value instanceof JsonNumberText) return value.text;
   return jsonText(value);
 }
 

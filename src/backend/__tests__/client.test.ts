@@ -335,6 +335,56 @@ describe('decoding of a 2xx body', () => {
   });
 });
 
+describe('large bodies', () => {
+  // 400 rows of about 60 characters: well over the inline limit, whole floats throughout.
+  const pad = 'x'.repeat(30);
+  const rows = Array.from({ length: 400 }, (_, i) => `{"id":${i},"v":${i}.0,"s":"${pad}${i}"}`);
+  const body = `[${rows.join(',')}]`;
+
+  test.each<[string, string | null]>([
+    ['with no declared length', null],
+    ['declared smaller than received (a compressed length)', '900'],
+    ['declared as garbage', 'chunked'],
+    ['declared truly', String(body.length)],
+  ])('are decoded in slices %s', async (_label, contentLength) => {
+    let turns = 0;
+    let clock = 0;
+    const fetch: FetchLike = async () => response(ok(body, { contentLength }));
+    const client = new BackendClient(
+      { baseUrl: BASE, publishableKey: KEY },
+      {
+        fetch,
+        decodeOptions: {
+          budgetMs: 5,
+          sliceChars: 500,
+          now: () => (clock += 1),
+          yieldToEventLoop: async () => {
+            turns++;
+          },
+        },
+      },
+    );
+    const decoded = await client.selectOrdered('scripts', 'created_at', false);
+    expect(decoded).toHaveLength(400);
+    expect(decoded[399]).toStrictEqual({ id: 399, v: new JsonFloat(399), s: `${pad}399` });
+    // About 24k characters in groups of 500, a clock tick each: a turn every five groups.
+    expect(turns).toBeGreaterThanOrEqual(8);
+  });
+
+  test('a small body with no declared length is decoded at once', async () => {
+    const yieldToEventLoop = jest.fn(async () => {});
+    const fetch: FetchLike = async () => response(ok('[{"v":1.0}]', { contentLength: null }));
+    const client = new BackendClient(
+      { baseUrl: BASE, publishableKey: KEY },
+      { fetch, decodeOptions: { budgetMs: 0, yieldToEventLoop } },
+    );
+    expect(await client.selectOrdered('scripts', 'created_at', false)).toStrictEqual([
+      { v: new JsonFloat(1) },
+    ]);
+    expect(yieldToEventLoop).not.toHaveBeenCalled();
+  });
+});
+
 describe('statusError', () => {
   const status = 404;
   const reason = 'Not Found';

@@ -1,16 +1,28 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { JsonFloat, type JsonValue, textForm } from '@/catalogue/rows';
+import { filterScripts } from '@/catalogue/filter';
+import {
+  type CatalogueRow,
+  JsonFloat,
+  JsonNumberText,
+  type JsonValue,
+  textForm,
+} from '@/catalogue/rows';
 
 import { decodeJson, decodeJsonYielding } from '../json';
 
 const F = (n: number): JsonFloat => new JsonFloat(n);
+const T = (text: string): JsonNumberText => new JsonNumberText(text, Number(text));
 
 /** Both decoders, the yielding one cutting a slice after every element. */
 const decoders: [string, (text: string) => Promise<JsonValue>][] = [
   ['decodeJson', async (text) => decodeJson(text)],
   ['decodeJsonYielding', (text) => decodeJsonYielding(text, { sliceChars: 1, budgetMs: 0 })],
+  [
+    'decodeJsonYielding, canonical rows skipped',
+    (text) => decodeJsonYielding(text, { sliceChars: 1, budgetMs: 0, canonicalCheck: true }),
+  ],
 ];
 
 describe.each(decoders)('%s', (_name, decode) => {
@@ -38,7 +50,21 @@ describe.each(decoders)('%s', (_name, decode) => {
     ['0', 0],
     ['-0', -0],
     ['-12', -12],
-    ['9007199254740993', 9007199254740992],
+    // Integers a JS number cannot hold keep their digits; those it can stay numbers.
+    ['9007199254740993', T('9007199254740993')],
+    ['12345678901234567890', T('12345678901234567890')],
+    ['-12345678901234567890', T('-12345678901234567890')],
+    ['1000000000000000000000', T('1000000000000000000000')],
+    ['9007199254740992', 9007199254740992],
+    ['123456789012345678', T('123456789012345678')],
+    ['100000000000000000000', 100000000000000000000],
+    ['-900719925474099', -900719925474099],
+    // Beyond the double range the written text stands rather than Infinity or 0.0.
+    ['1e400', T('1e400')],
+    ['-1E+400', T('-1E+400')],
+    ['1e-400', T('1e-400')],
+    ['0e-400', F(0)],
+    ['0.0', F(0)],
   ])('number %s', async (text, expected) => {
     expect(await decode(`[${text}]`)).toStrictEqual([expected]);
     expect(await decode(`{"n":${text}}`)).toStrictEqual({ n: expected });
@@ -95,6 +121,55 @@ describe.each(decoders)('%s', (_name, decode) => {
     expect(node).toStrictEqual(F(1));
   });
 
+  test('whole floats under deep nesting cost no more than the text', async () => {
+    // 30k arrays deep and 30k whole floats (210 KB): a place per float of its full path
+    // would be 900 million steps, more memory than the process has.
+    const depth = 30_000;
+    const floats = 30_000;
+    const text = `${'['.repeat(depth)}${Array(floats).fill('1.0').join(',')},2${']'.repeat(depth)}`;
+    // In a row, as a hostile catalogue would send it.
+    let node = ((await decode(`[{"v":${text}}]`)) as { v: JsonValue }[])[0]?.v as JsonValue;
+    for (let i = 1; i <= depth; i++) {
+      expect(node).toHaveLength(i === depth ? floats + 1 : 1);
+      if (i < depth) node = (node as JsonValue[])[0] as JsonValue;
+    }
+    const innermost = node as JsonValue[];
+    expect(innermost.slice(0, 3)).toStrictEqual([F(1), F(1), F(1)]);
+    expect(innermost[floats - 1]).toStrictEqual(F(1));
+    expect(innermost[floats]).toBe(2);
+  });
+
+  test('duplicate members under deep nesting drop only the marks they replace', async () => {
+    const deep = (inner: string): string => `${'{"a":'.repeat(50)}${inner}${'}'.repeat(50)}`;
+    const text = `{"x":${deep('[1.0,{"b":2.0,"b":3}]')},"y":${deep('4.0')},"x":${deep('[5,6.0]')}}`;
+    let x = (await decode(text)) as Record<string, JsonValue>;
+    let y = x;
+    x = x.x as Record<string, JsonValue>;
+    y = y.y as Record<string, JsonValue>;
+    for (let i = 0; i < 50; i++) {
+      x = x.a as Record<string, JsonValue>;
+      y = y.a as Record<string, JsonValue>;
+    }
+    expect(x).toStrictEqual([5, F(6)]);
+    expect(y).toStrictEqual(F(4));
+  });
+
+  test.each([
+    ['[12345678901234567890]', '[12345678901234567890]'],
+    ['[{"v":[9007199254740993,1e400]}]', '[{"v":[9007199254740993,1e400]}]'],
+  ])('big numbers keep their text in the text form of %s', async (text, form) => {
+    expect(textForm(await decode(text))).toBe(form);
+  });
+
+  test('a title beyond 2^53 is found by its digits', async () => {
+    const rows = (await decode(
+      '[{"title":9007199254740993},{"title":9007199254740992},{"title":12345678901234567890}]',
+    )) as CatalogueRow[];
+    expect(filterScripts(rows, '9007199254740993', 'All')).toStrictEqual([rows[0]]);
+    expect(filterScripts(rows, '12345678901234567890', 'All')).toStrictEqual([rows[2]]);
+    expect(textForm(rows[2]?.title as JsonValue)).toBe('12345678901234567890');
+  });
+
   test.each([
     [''],
     ['   '],
@@ -132,6 +207,11 @@ interface Sample {
 
 const numberSample: fc.Arbitrary<Sample> = fc.oneof(
   fc.integer({ min: -1e6, max: 1e6 }).map((n) => ({ text: String(n), value: n })),
+  fc.bigInt({ min: -(10n ** 22n), max: 10n ** 22n }).map((n) => {
+    const text = String(n);
+    const value = Number(text);
+    return { text, value: String(value) === text ? value : new JsonNumberText(text, value) };
+  }),
   fc
     .tuple(
       fc.integer({ min: -1000, max: 1000 }),
@@ -179,7 +259,11 @@ function nameText(name: string, escaped: boolean): string {
   return `"${units.join('')}"`;
 }
 
-const { sample } = fc.letrec<{ sample: Sample; array: Sample; object: Sample }>((tie) => ({
+const { sample, object: objectSample } = fc.letrec<{
+  sample: Sample;
+  array: Sample;
+  object: Sample;
+}>((tie) => ({
   sample: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
     leafSample,
@@ -219,13 +303,38 @@ describe('decoders against a model', () => {
       fc.asyncProperty(
         topLevelArray,
         fc.integer({ min: 1, max: 64 }),
-        async ({ text, value }, sliceChars) => {
-          const decoded = await decodeJsonYielding(text, { sliceChars, budgetMs: 0 });
+        fc.boolean(),
+        async ({ text, value }, sliceChars, canonicalCheck) => {
+          const decoded = await decodeJsonYielding(text, {
+            sliceChars,
+            budgetMs: 0,
+            canonicalCheck,
+          });
           expect(decoded).toStrictEqual(value);
           expect(decoded).toStrictEqual(decodeJson(text));
         },
       ),
       { numRuns: 300 },
+    );
+  });
+
+  test('rows of objects, braces and commas in their texts, any spacing between rows', async () => {
+    const rows = fc.array(objectSample, { maxLength: 12 });
+    const separator = fc.constantFrom(',', ', ', ', \n ', ',\n', ' ,');
+    await fc.assert(
+      fc.asyncProperty(
+        rows,
+        separator,
+        fc.integer({ min: 1, max: 40 }),
+        fc.boolean(),
+        async (r, sep, sliceChars, canonicalCheck) => {
+          const text = `[${r.map((row) => row.text).join(sep)}]`;
+          const options = { sliceChars, budgetMs: 0, canonicalCheck };
+          const decoded = await decodeJsonYielding(text, options);
+          expect(decoded).toStrictEqual(r.map((row) => row.value));
+        },
+      ),
+      { numRuns: 400 },
     );
   });
 
@@ -238,6 +347,9 @@ describe('decoders against a model', () => {
           const cut = text.slice(0, Math.min(text.length - 1, Math.floor(at * text.length)));
           expect(() => decodeJson(cut)).toThrow(SyntaxError);
           await expect(decodeJsonYielding(cut, { sliceChars: 3 })).rejects.toThrow(SyntaxError);
+          await expect(
+            decodeJsonYielding(cut, { sliceChars: 3, canonicalCheck: true }),
+          ).rejects.toThrow(SyntaxError);
         },
       ),
       { numRuns: 200 },
