@@ -200,6 +200,22 @@ function searchTerm(searchQuery: string): string {
   return trimText(lowerCase(searchQuery));
 }
 
+function scriptMatches(
+  title: string,
+  game: string,
+  category: string,
+  term: string,
+  categoryTerm: string | null,
+): boolean {
+  if (term !== '' && !title.includes(term) && !game.includes(term)) return false;
+  return (
+    categoryTerm === null ||
+    category.includes(categoryTerm) ||
+    game.includes(categoryTerm) ||
+    title.includes(categoryTerm)
+  );
+}
+
 /** Script rows matching the search (title, game) and the category (category, game, title). */
 export function filterScripts(
   rows: readonly CatalogueRow[],
@@ -207,24 +223,25 @@ export function filterScripts(
   selectedCategory: string,
 ): CatalogueRow[] {
   const term = searchTerm(searchQuery);
-  const bypassCategory = selectedCategory === ALL_CATEGORIES;
-  if (term === '' && bypassCategory) return rows.slice();
-  const categoryTerm = lowerCase(selectedCategory);
-  const list = scriptListKeys(rows);
-  const { titles, games, categories } = list;
+  const categoryTerm = selectedCategory === ALL_CATEGORIES ? null : lowerCase(selectedCategory);
+  if (term === '' && categoryTerm === null) return rows.slice();
+  const { rows: keyed, titles, games, categories } = scriptListKeys(rows);
   const out: CatalogueRow[] = [];
-  for (let i = 0; i < rows.length; i++) {
+  // The hot loop of every keystroke: on an interpreter each read and call counts, so the
+  // category key is read only when the category is tested.
+  for (let i = 0, n = rows.length; i < n; i++) {
     const row = rows[i]!;
-    let title = titles[i]!;
-    let game = games[i]!;
-    let category = categories[i]!;
-    if (list.rows[i] !== row) {
-      ({ title, game, category } = cachedScriptKeys(row));
+    if (keyed[i] !== row) {
+      const keys = cachedScriptKeys(row);
+      if (scriptMatches(keys.title, keys.game, keys.category, term, categoryTerm)) out.push(row);
+      continue;
     }
+    const title = titles[i]!;
+    const game = games[i]!;
     if (term !== '' && !title.includes(term) && !game.includes(term)) continue;
     if (
-      !bypassCategory &&
-      !category.includes(categoryTerm) &&
+      categoryTerm !== null &&
+      !categories[i]!.includes(categoryTerm) &&
       !game.includes(categoryTerm) &&
       !title.includes(categoryTerm)
     ) {
@@ -242,12 +259,11 @@ export function filterExecutors(
 ): CatalogueRow[] {
   const term = searchTerm(searchQuery);
   if (term === '') return rows.slice();
-  const list = executorListKeys(rows);
-  const { names } = list;
+  const { rows: keyed, names } = executorListKeys(rows);
   const out: CatalogueRow[] = [];
-  for (let i = 0; i < rows.length; i++) {
+  for (let i = 0, n = rows.length; i < n; i++) {
     const row = rows[i]!;
-    const name = list.rows[i] === row ? names[i]! : cachedExecutorKey(row);
+    const name = keyed[i] === row ? names[i]! : cachedExecutorKey(row);
     if (name.includes(term)) out.push(row);
   }
   return out;
