@@ -1,10 +1,10 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme';
 
+import { FailureView } from './home/FailureView';
 import { LOAD_FAILED_MESSAGE } from './home/HomeScreenState';
-import { inter } from './home/typography';
 
 interface Props {
   children: ReactNode;
@@ -40,17 +40,13 @@ export class RootErrorBoundary extends Component<Props, State> {
       return <Fragment key={this.state.mount}>{this.props.children}</Fragment>;
     }
     return (
-      <View testID="failure-view" style={[styles.page, styles.centre]}>
-        <Text style={styles.message}>{LOAD_FAILED_MESSAGE}</Text>
-        <Pressable
-          testID="failure-retry-button"
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          onPress={this.retry}
-          style={({ pressed }) => [styles.retryButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.retryLabel}>Retry</Text>
-        </Pressable>
+      <View style={styles.page}>
+        <FailureView
+          message={LOAD_FAILED_MESSAGE}
+          onRetry={this.retry}
+          testID="failure-view"
+          retryTestID="failure-retry-button"
+        />
       </View>
     );
   }
@@ -58,17 +54,4 @@ export class RootErrorBoundary extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  message: { ...inter('400', 15), color: palette.dimWhite, textAlign: 'center' },
-  retryButton: {
-    marginTop: 16,
-    paddingHorizontal: 28,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: palette.accentGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.6 },
-  retryLabel: { ...inter('700', 15), color: palette.black },
 });

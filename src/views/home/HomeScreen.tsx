@@ -26,6 +26,7 @@ import { type NorvaneTheme, palette } from '@/core/theme';
 
 import { openDownloadLink } from './download';
 import { ExecutorCard } from './ExecutorCard';
+import { FailureView } from './FailureView';
 import { _HomeScreenState, TAB_EXECUTORS, TAB_SCRIPTS, type TabIndex } from './HomeScreenState';
 import { SCREEN_INSET } from './layout';
 import { NotificationBar } from './NotificationBar';
@@ -242,18 +243,12 @@ function Body({
   }
   if (state._errorMessage !== null) {
     return (
-      <View testID="error-view" style={styles.centre}>
-        <Text style={styles.errorText}>{state._errorMessage}</Text>
-        <TouchableRipple
-          testID="retry-button"
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          onPress={state._onRetryPressed}
-          style={[styles.retryButton, steadyFill]}
-        >
-          <Text style={styles.retryLabel}>Retry</Text>
-        </TouchableRipple>
-      </View>
+      <FailureView
+        message={state._errorMessage}
+        onRetry={state._onRetryPressed}
+        testID="error-view"
+        retryTestID="retry-button"
+      />
     );
   }
   return onScripts ? _buildScriptsList(state) : _buildExecutorsList(state, onDownload);
@@ -459,17 +454,6 @@ const styles = StyleSheet.create({
   gapUnderChips: { height: 6 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  errorText: { ...inter('400', 15), color: palette.dimWhite, textAlign: 'center' },
-  retryButton: {
-    marginTop: 16,
-    paddingHorizontal: 28,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: palette.accentGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryLabel: { ...inter('700', 15), color: palette.black },
   emptyText: { ...inter('400', 15), color: palette.hintWhite },
   listContent: { paddingHorizontal: SCREEN_INSET, paddingBottom: 12 },
   bannerSlot: {
