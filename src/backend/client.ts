@@ -6,7 +6,12 @@ import { type CatalogueRow, JsonFloat, JsonNumberText, type JsonValue } from '@/
 import { defaultNow, defaultSliceBudgetMs, defaultYielder, type Yielder } from '@/core/eventLoop';
 
 import { type BackendConfig } from './config';
-import { decodeJson, decodeJsonYielding, type YieldingDecodeOptions } from './json';
+import {
+  decodeJson,
+  decodeJsonYielding,
+  knownFirstNonObject,
+  type YieldingDecodeOptions,
+} from './json';
 
 export type BackendErrorKind = 'status' | 'transport' | 'decoding';
 
@@ -181,8 +186,9 @@ export function rowsFromValue(value: JsonValue, httpStatus: number): CatalogueRo
 }
 
 /**
- * `rowsFromValue` for a large body: checking 100k rows is itself a long block on a phone,
- * so the check gives the event loop turns as the decoding did.
+ * `rowsFromValue` for a large body. The sliced decoder has usually checked the rows as it
+ * went; otherwise checking 100k rows is itself a long block on a phone, so the check gives
+ * the event loop turns as the decoding did.
  */
 async function rowsFromLargeValue(
   value: JsonValue,
@@ -191,6 +197,11 @@ async function rowsFromLargeValue(
 ): Promise<CatalogueRow[]> {
   if (!Array.isArray(value)) throw notAnArray(value, httpStatus);
   const rows = value as readonly JsonValue[];
+  const known = knownFirstNonObject(rows);
+  if (known !== undefined) {
+    if (known !== -1) throw notARow(rows, known, httpStatus);
+    return rows as CatalogueRow[];
+  }
   const now = slicing.now ?? defaultNow();
   const budgetMs = slicing.budgetMs ?? defaultSliceBudgetMs();
   const yielder: Yielder = slicing.yieldToEventLoop

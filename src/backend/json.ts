@@ -419,7 +419,8 @@ async function decodeArray(
   yieldToEventLoop: () => Promise<void>,
   now: () => number,
 ): Promise<JsonValue[]> {
-  const result: JsonValue[] = [];
+  const groups: unknown[][] = [];
+  let firstNonObject = -1;
   const scanner = new Scanner(text, open + 1);
   scanner.open(false);
   const top = scanner.frame(0);
@@ -474,7 +475,11 @@ async function decodeArray(
       }
     }
     applyMarks(elements, scanner.marks, firstIndex);
-    for (const element of elements) result.push(element as JsonValue);
+    if (firstNonObject === -1) {
+      const at = indexOfNonObject(elements, scanner.marks.length > 0);
+      if (at !== -1) firstNonObject = firstIndex + at;
+    }
+    groups.push(elements);
     if (!closed && now() - turnStart >= budgetMs) {
       await yieldToEventLoop();
       turnStart = now();
@@ -483,7 +488,40 @@ async function decodeArray(
   for (let i = closeAt + 1; i < text.length; i++) {
     if (!isJsonSpace(text.charCodeAt(i))) throw syntaxError('Unexpected non-whitespace', i);
   }
+  const result = joinGroups(groups) as JsonValue[];
+  elementChecks.set(result, firstNonObject);
   return result;
+}
+
+/** One array of every group's elements: a native concat, not a push per element. */
+function joinGroups(groups: unknown[][]): unknown[] {
+  if (groups.length === 1) return groups[0] as unknown[];
+  let all: unknown[] = [];
+  // Batches keep the argument list of one call short.
+  for (let i = 0; i < groups.length; i += 4096) all = all.concat(...groups.slice(i, i + 4096));
+  return all;
+}
+
+/** Arrays that `decodeJsonYielding` returned, with the index of their first non-object. */
+const elementChecks = new WeakMap<object, number>();
+
+/**
+ * For an array that `decodeJsonYielding` returned: the index of its first element that is
+ * not a JSON object, or -1. Undefined for any other value. The decoder notes it while the
+ * elements are at hand, which spares callers another pass over every row.
+ */
+export function knownFirstNonObject(value: unknown): number | undefined {
+  return typeof value === 'object' && value !== null ? elementChecks.get(value) : undefined;
+}
+
+/** Index of the first element that is not an object; `marked`: some were set to numbers. */
+function indexOfNonObject(elements: readonly unknown[], marked: boolean): number {
+  for (let i = 0; i < elements.length; i++) {
+    const e = elements[i];
+    if (e === null || typeof e !== 'object' || Array.isArray(e)) return i;
+    if (marked && (e instanceof JsonFloat || e instanceof JsonNumberText)) return i;
+  }
+  return -1;
 }
 
 function skipSpace(text: string, pos: number): number {

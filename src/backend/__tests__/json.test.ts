@@ -10,7 +10,7 @@ import {
   textForm,
 } from '@/catalogue/rows';
 
-import { decodeJson, decodeJsonYielding } from '../json';
+import { decodeJson, decodeJsonYielding, knownFirstNonObject } from '../json';
 
 const F = (n: number): JsonFloat => new JsonFloat(n);
 const T = (text: string): JsonNumberText => new JsonNumberText(text, Number(text));
@@ -423,5 +423,37 @@ describe('decodeJsonYielding slicing', () => {
       a: [F(1)],
     });
     expect(yieldToEventLoop).not.toHaveBeenCalled();
+  });
+});
+
+describe('knownFirstNonObject', () => {
+  const rows = '{"a":1},{"b":2.0},{"c":"}"}';
+  test.each<[string, string, number]>([
+    ['all objects', `[${rows}]`, -1],
+    ['empty', '[]', -1],
+    ['a number last', `[${rows},3]`, 3],
+    ['a whole float', `[${rows},3.0]`, 3],
+    ['a big integer', `[{"a":1},12345678901234567890]`, 1],
+    ['null first', `[null,${rows}]`, 0],
+    ['an array', `[${rows},[{"a":1}],"x"]`, 3],
+    ['a text in the middle', `[{"a":1},"{}",{"b":2}]`, 1],
+  ])('%s', async (_label, text, expected) => {
+    for (const canonicalCheck of [false, true]) {
+      for (const sliceChars of [1, 10, 8192]) {
+        const value = await decodeJsonYielding(text, { sliceChars, budgetMs: 0, canonicalCheck });
+        expect([sliceChars, canonicalCheck, knownFirstNonObject(value)]).toEqual([
+          sliceChars,
+          canonicalCheck,
+          expected,
+        ]);
+      }
+    }
+  });
+
+  test('knows nothing of values it did not decode', async () => {
+    expect(knownFirstNonObject([1, 2])).toBeUndefined();
+    expect(knownFirstNonObject(decodeJson('[1]'))).toBeUndefined();
+    expect(knownFirstNonObject(await decodeJsonYielding('{"a":[1]}'))).toBeUndefined();
+    expect(knownFirstNonObject(null)).toBeUndefined();
   });
 });
