@@ -373,8 +373,6 @@ export interface YieldingDecodeOptions {
   canonicalCheck?: boolean;
 }
 
-const WALK_ONLY_GROUPS = 16;
-
 const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 // Small enough that one group costs well under a millisecond even on an interpreter.
@@ -431,17 +429,15 @@ async function decodeArray(
   let closeAt = closed ? pos : -1;
 
   // Where most rows are not canonical (a numeric column written "2.0" on every row) the
-  // check costs more than it saves: groups are walked for a while before it is tried again.
-  let walkOnly = 0;
+  // check of a whole group only fails: rows are then checked one by one.
+  let groupCheck = true;
   const braces: BraceSearch = { next: text.indexOf('}', pos) };
   let turnStart = now();
   while (!closed) {
     // `pos` is where an element starts: a group of elements runs from here.
     const firstIndex = top.index;
     scanner.marks = [];
-    const tryCanonical = canonicalCheck && walkOnly === 0;
-    if (walkOnly > 0) walkOnly--;
-    const cut = tryCanonical ? guessGroupEnd(text, pos, sliceChars, finalClose, braces) : undefined;
+    const cut = canonicalCheck ? guessGroupEnd(text, pos, sliceChars, finalClose, braces) : undefined;
     let elements: unknown[] | undefined;
     let groupText = '';
     if (cut) {
@@ -453,9 +449,9 @@ async function decodeArray(
       }
     }
     if (elements) {
-      if (!isCanonical(withoutRowBreaks(groupText), canonicalText(elements))) {
+      if (!groupCheck || !isCanonical(withoutRowBreaks(groupText), canonicalText(elements))) {
         const canonicalCount = markNonCanonical(text, pos, elements, scanner, firstIndex);
-        if (canonicalCount * 2 < elements.length) walkOnly = WALK_ONLY_GROUPS;
+        groupCheck = canonicalCount * 2 >= elements.length;
       }
       top.index = firstIndex + elements.length;
       if (cut?.stop === finalClose) {
@@ -612,8 +608,9 @@ function isCanonical(written: string, canonical: string): boolean {
 }
 
 /**
- * Notes the marks of a parsed group: only elements whose text is not canonical are walked.
- * Returns how many were canonical.
+ * Notes the marks of a parsed group: elements whose text is canonical need none, flat rows
+ * that differ only by whole floats are set at once, and only the rest are walked. Returns
+ * how many were canonical.
  */
 function markNonCanonical(
   text: string,
@@ -637,6 +634,14 @@ function markNonCanonical(
       canonicalCount++;
       continue;
     }
+    const row = elements[i];
+    if (canonical !== '' && typeof row === 'object' && row !== null && !Array.isArray(row)) {
+      const rowEnd = setWholeFloats(text, pos, row as Record<string, unknown>, canonical);
+      if (rowEnd !== -1) {
+        pos = rowEnd;
+        continue;
+      }
+    }
     scanner.pos = pos;
     scanner.prev = COMMA;
     scanner.depth = 1;
@@ -646,6 +651,88 @@ function markNonCanonical(
     pos = stop;
   }
   return canonicalCount;
+}
+
+function isNumberChar(c: number): boolean {
+  return (
+    (c >= DIGIT_0 && c <= DIGIT_9) ||
+    c === DOT ||
+    c === LOWER_E ||
+    c === UPPER_E ||
+    c === MINUS ||
+    c === PLUS
+  );
+}
+
+/**
+ * For an object row of plain members written at `pos` as `canonical` but with some whole
+ * numbers written as floats (`2.0`, `2e0`): sets those members to `JsonFloat` and returns
+ * where the row's text ends. Returns -1, changing nothing, for any other difference.
+ *
+ * The guess of where each number sits is proved by comparing the whole written row with
+ * the canonical text carrying the floats as written, so a wrong guess only costs the walk.
+ */
+function setWholeFloats(
+  text: string,
+  pos: number,
+  row: Record<string, unknown>,
+  canonical: string,
+): number {
+  let expected = '';
+  // Canonical text up to `from` is in `expected`; `shift`: written minus canonical length.
+  let from = 0;
+  let shift = 0;
+  let floats: [string, number][] | undefined;
+  for (const key of Object.keys(row)) {
+    const value = row[key];
+    // A nested member name could stand where the search looks for this one.
+    if (typeof value === 'object' && value !== null) return -1;
+    if (typeof value !== 'number' || !Number.isInteger(value)) continue;
+    // Long integers and their exponents follow the walk's rules.
+    if (Math.abs(value) >= 1e15) return -1;
+    const name = JSON.stringify(key);
+    if (name.length !== key.length + 2) return -1;
+    // Preceded by a brace or comma, the quote opens a member name: not inside a text.
+    const member = canonical.indexOf(`${name}:`, from);
+    if (member === -1) return -1;
+    const before = canonical.charCodeAt(member - 1);
+    if (before !== OPEN_OBJECT && before !== COMMA) return -1;
+    const start = member + name.length + 1;
+    const plain = String(value);
+    const after = start + plain.length;
+    const writtenStart = pos + start + shift;
+    let writtenEnd = pos + after + shift;
+    while (writtenEnd < text.length && isNumberChar(text.charCodeAt(writtenEnd))) writtenEnd++;
+    if (writtenEnd === pos + after + shift) continue;
+    // What is taken from the text must be one number token, not what the final check proves.
+    if (!text.startsWith(plain, writtenStart)) return -1;
+    const written = text.slice(writtenStart, writtenEnd);
+    if (Number(written) !== value || (value === 0 && /[1-9]/.test(written))) return -1;
+    expected += canonical.slice(from, start) + written;
+    from = after;
+    shift += writtenEnd - writtenStart - (after - start);
+    (floats ??= []).push([key, value]);
+  }
+  if (!floats) return -1;
+  expected += canonical.slice(from);
+  const end = pos + expected.length;
+  const next = text.charCodeAt(end);
+  if (!(next === COMMA || next === CLOSE_ARRAY || isJsonSpace(next))) return -1;
+  if (!text.startsWith(expected, pos)) return -1;
+  for (const [key, value] of floats) {
+    if (key === '__proto__') {
+      // Plain assignment could reach the prototype instead of the member.
+      Object.defineProperty(row, key, {
+        value: new JsonFloat(value),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      row[key] = new JsonFloat(value);
+    }
+  }
+  return end;
 }
 
 /**

@@ -457,3 +457,52 @@ describe('knownFirstNonObject', () => {
     expect(knownFirstNonObject(null)).toBeUndefined();
   });
 });
+
+/** An object whose own member `__proto__` holds `value`. */
+function protoMember(value: JsonValue): JsonValue {
+  const row = {};
+  Object.defineProperty(row, '__proto__', {
+    value,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
+  return row;
+}
+
+describe('rows that differ from their canonical text', () => {
+  // Each row alone, among canonical neighbours and after a row break, always with the
+  // canonical check: it must come out as the walk alone decodes it.
+  test.each<[string, string, JsonValue]>([
+    ['a whole float', '{"a":1,"b":2.0}', { a: 1, b: F(2) }],
+    ['several forms', '{"a":2e0,"b":-3.00,"c":4E+0,"d":5}', { a: F(2), b: F(-3), c: F(4), d: 5 }],
+    ['zero', '{"a":0.0,"b":0e0}', { a: F(0), b: F(0) }],
+    ['negative zero', '{"a":-0.0}', { a: F(-0) }],
+    ['an underflow', '{"a":1e-400,"b":2.0}', { a: T('1e-400'), b: F(2) }],
+    ['the member name in a text before it', '{"s":"\\"b\\":1","b":1.0}', { s: '"b":1', b: F(1) }],
+    ['a member name ending the same', '{"xb":1,"b":1.0}', { xb: 1, b: F(1) }],
+    ['a float and a repeated name', '{"b":1.0,"b":2}', { b: 2 }],
+    ['a repeated name keeping the float', '{"b":2,"b":1.0}', { b: F(1) }],
+    ['__proto__', '{"__proto__":3.0}', protoMember(F(3))],
+    ['spaces', '{ "a" : 1.0 , "b":2.0}', { a: F(1), b: F(2) }],
+    ['a space before the number', '{"a": 10,"b":2.0}', { a: 10, b: F(2) }],
+    ['an escaped name', '{"\\u0061":1.0}', { a: F(1) }],
+    ['a nested float', '{"a":{"b":1.0},"b":1}', { a: { b: F(1) }, b: 1 }],
+    [
+      'a big integer',
+      '{"a":12345678901234567890,"b":1.0}',
+      { a: T('12345678901234567890'), b: F(1) },
+    ],
+    ['a long whole float', '{"a":1000000000000000.0}', { a: F(1e15) }],
+    ['an integer-like name first', '{"b":1.0,"1":2}', { 1: 2, b: F(1) }],
+  ])('%s', async (_label, row, expected) => {
+    expect(decodeJson(`[${row}]`)).toStrictEqual([expected]);
+    const plain = '{"id":7,"t":"x"}';
+    for (const text of [`[${row}]`, `[${plain},${row},${plain}]`, `[${plain}, \n ${row}]`]) {
+      for (const sliceChars of [1, 8192]) {
+        const options = { sliceChars, budgetMs: 0, canonicalCheck: true };
+        expect(await decodeJsonYielding(text, options)).toStrictEqual(decodeJson(text));
+      }
+    }
+  });
+});
