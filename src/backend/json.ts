@@ -373,6 +373,8 @@ export interface YieldingDecodeOptions {
   canonicalCheck?: boolean;
 }
 
+const ROW_CHECK_GROUPS = 16;
+
 const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 // Small enough that one group costs well under a millisecond even on an interpreter.
@@ -428,9 +430,10 @@ async function decodeArray(
   let closed = text.charCodeAt(pos) === CLOSE_ARRAY;
   let closeAt = closed ? pos : -1;
 
-  // Where most rows are not canonical (a numeric column written "2.0" on every row) the
-  // check of a whole group only fails: rows are then checked one by one.
-  let groupCheck = true;
+  // Where some rows are not canonical (a numeric column written "2.0" on many rows) the
+  // check of a whole group mostly fails and is then skipped for a while: rows are checked
+  // one by one.
+  let rowChecksOnly = 0;
   const braces: BraceSearch = { next: text.indexOf('}', pos) };
   let turnStart = now();
   while (!closed) {
@@ -449,9 +452,12 @@ async function decodeArray(
       }
     }
     if (elements) {
-      if (!groupCheck || !isCanonical(withoutRowBreaks(groupText), canonicalText(elements))) {
-        const canonicalCount = markNonCanonical(text, pos, elements, scanner, firstIndex);
-        groupCheck = canonicalCount * 2 >= elements.length;
+      if (rowChecksOnly > 0) {
+        rowChecksOnly--;
+        markNonCanonical(text, pos, elements, scanner, firstIndex);
+      } else if (!isCanonical(withoutRowBreaks(groupText), canonicalText(elements))) {
+        markNonCanonical(text, pos, elements, scanner, firstIndex);
+        rowChecksOnly = ROW_CHECK_GROUPS;
       }
       top.index = firstIndex + elements.length;
       if (cut?.stop === finalClose) {
@@ -609,8 +615,7 @@ function isCanonical(written: string, canonical: string): boolean {
 
 /**
  * Notes the marks of a parsed group: elements whose text is canonical need none, flat rows
- * that differ only by whole floats are set at once, and only the rest are walked. Returns
- * how many were canonical.
+ * that differ only by whole floats are set at once, and only the rest are walked.
  */
 function markNonCanonical(
   text: string,
@@ -618,9 +623,8 @@ function markNonCanonical(
   elements: readonly unknown[],
   scanner: Scanner,
   firstIndex: number,
-): number {
+): void {
   let pos = start;
-  let canonicalCount = 0;
   for (let i = 0; i < elements.length; i++) {
     if (i > 0) pos = skipSpace(text, skipSpace(text, pos) + 1);
     const canonical = canonicalText(elements[i]);
@@ -628,10 +632,11 @@ function markNonCanonical(
     const next = text.charCodeAt(end);
     if (
       (next === COMMA || next === CLOSE_ARRAY || isJsonSpace(next)) &&
-      isCanonical(text.slice(pos, end), canonical)
+      canonical !== '' &&
+      text.startsWith(canonical, pos) &&
+      !canonical.includes('e+')
     ) {
       pos = end;
-      canonicalCount++;
       continue;
     }
     const row = elements[i];
@@ -650,7 +655,6 @@ function markNonCanonical(
     if (stop === -1) throw new Error('JSON decoder lost its place');
     pos = stop;
   }
-  return canonicalCount;
 }
 
 function isNumberChar(c: number): boolean {
@@ -682,8 +686,11 @@ function setWholeFloats(
   // Canonical text up to `from` is in `expected`; `shift`: written minus canonical length.
   let from = 0;
   let shift = 0;
-  let floats: [string, number][] | undefined;
-  for (const key of Object.keys(row)) {
+  // Member names and values, alternating; index loops, as iterators are slow on Hermes.
+  const floats: (string | number)[] = [];
+  const keys = Object.keys(row);
+  for (let k = 0; k < keys.length; k++) {
+    const key = keys[k] as string;
     const value = row[key];
     // A nested member name could stand where the search looks for this one.
     if (typeof value === 'object' && value !== null) return -1;
@@ -693,7 +700,7 @@ function setWholeFloats(
     const name = JSON.stringify(key);
     if (name.length !== key.length + 2) return -1;
     // Preceded by a brace or comma, the quote opens a member name: not inside a text.
-    const member = canonical.indexOf(`${name}:`, from);
+    const member = canonical.indexOf(name + ':', from);
     if (member === -1) return -1;
     const before = canonical.charCodeAt(member - 1);
     if (before !== OPEN_OBJECT && before !== COMMA) return -1;
@@ -711,15 +718,17 @@ function setWholeFloats(
     expected += canonical.slice(from, start) + written;
     from = after;
     shift += writtenEnd - writtenStart - (after - start);
-    (floats ??= []).push([key, value]);
+    floats.push(key, value);
   }
-  if (!floats) return -1;
+  if (floats.length === 0) return -1;
   expected += canonical.slice(from);
   const end = pos + expected.length;
   const next = text.charCodeAt(end);
   if (!(next === COMMA || next === CLOSE_ARRAY || isJsonSpace(next))) return -1;
   if (!text.startsWith(expected, pos)) return -1;
-  for (const [key, value] of floats) {
+  for (let k = 0; k < floats.length; k += 2) {
+    const key = floats[k] as string;
+    const value = floats[k + 1] as number;
     if (key === '__proto__') {
       // Plain assignment could reach the prototype instead of the member.
       Object.defineProperty(row, key, {
