@@ -626,7 +626,12 @@ function markNonCanonical(
 ): void {
   let pos = start;
   for (let i = 0; i < elements.length; i++) {
-    if (i > 0) pos = skipSpace(text, skipSpace(text, pos) + 1);
+    if (i > 0) {
+      pos =
+        text.charCodeAt(pos) === COMMA && !isJsonSpace(text.charCodeAt(pos + 1))
+          ? pos + 1
+          : skipSpace(text, skipSpace(text, pos) + 1);
+    }
     const canonical = canonicalText(elements[i]);
     const end = pos + canonical.length;
     const next = text.charCodeAt(end);
@@ -673,8 +678,8 @@ function isNumberChar(c: number): boolean {
  * numbers written as floats (`2.0`, `2e0`): sets those members to `JsonFloat` and returns
  * where the row's text ends. Returns -1, changing nothing, for any other difference.
  *
- * The guess of where each number sits is proved by comparing the whole written row with
- * the canonical text carrying the floats as written, so a wrong guess only costs the walk.
+ * The guess of where each number sits is proved by matching every stretch of canonical text
+ * around the floats against the written row, so a wrong guess only costs the walk.
  */
 function setWholeFloats(
   text: string,
@@ -682,8 +687,7 @@ function setWholeFloats(
   row: Record<string, unknown>,
   canonical: string,
 ): number {
-  let expected = '';
-  // Canonical text up to `from` is in `expected`; `shift`: written minus canonical length.
+  // Canonical text up to `from` matched the text; `shift`: written minus canonical length.
   let from = 0;
   let shift = 0;
   // Member names and values, alternating; index loops, as iterators are slow on Hermes.
@@ -715,17 +719,16 @@ function setWholeFloats(
     if (!text.startsWith(plain, writtenStart)) return -1;
     const written = text.slice(writtenStart, writtenEnd);
     if (Number(written) !== value || (value === 0 && /[1-9]/.test(written))) return -1;
-    expected += canonical.slice(from, start) + written;
+    if (!text.startsWith(canonical.slice(from, start), pos + from + shift)) return -1;
     from = after;
     shift += writtenEnd - writtenStart - (after - start);
     floats.push(key, value);
   }
   if (floats.length === 0) return -1;
-  expected += canonical.slice(from);
-  const end = pos + expected.length;
+  const end = pos + canonical.length + shift;
   const next = text.charCodeAt(end);
   if (!(next === COMMA || next === CLOSE_ARRAY || isJsonSpace(next))) return -1;
-  if (!text.startsWith(expected, pos)) return -1;
+  if (!text.startsWith(canonical.slice(from), pos + from + shift)) return -1;
   for (let k = 0; k < floats.length; k += 2) {
     const key = floats[k] as string;
     const value = floats[k + 1] as number;
