@@ -1,38 +1,25 @@
 import { type Page } from 'playwright-core';
 
 import { axeViolations, focusedId, type FocusRing, focusRing } from './a11y';
-import { type AppPage, type E2E, snap, startE2E } from './harness';
+import { type AppPage, snap, browserTestSession } from './harness';
 import { CATEGORY_LABELS, expectedScripts, type Row, testId } from './screen';
 
 const NO_ADS = 'ads=never';
 const BACKGROUNDS = ['#0F172A', '#1E293B'];
 
-let e2e: E2E;
+const session = browserTestSession();
 let app: AppPage | null = null;
 let scripts: Row[];
 let executors: Row[];
 
 beforeAll(async () => {
-  e2e = await startE2E();
-  scripts = await e2e.catalogue.select('scripts', 'created_at.desc.nullslast');
-  executors = await e2e.catalogue.select('executors', 'id.asc.nullslast');
-  await e2e.catalogue.reset();
-}, 180_000);
-
-afterAll(async () => {
-  await e2e?.close();
-});
-
-afterEach(async () => {
-  const errors = app?.pageErrors ?? [];
-  await app?.close();
-  app = null;
-  await e2e.catalogue.reset();
-  expect(errors.map(String)).toEqual([]);
+  scripts = await session.e2e.catalogue.select('scripts', 'created_at.desc.nullslast');
+  executors = await session.e2e.catalogue.select('executors', 'id.asc.nullslast');
+  await session.e2e.catalogue.reset();
 });
 
 async function openLoaded(query = NO_ADS): Promise<Page> {
-  app = await e2e.openApp({ query });
+  app = await session.open({ query });
   await testId(app.page, 'executor-card').first().waitFor();
   return app.page;
 }
@@ -45,8 +32,8 @@ async function openScripts(query = NO_ADS): Promise<Page> {
 }
 
 async function openFailed(): Promise<Page> {
-  await e2e.catalogue.faults([], { status: 503 });
-  app = await e2e.openApp({ query: NO_ADS });
+  await session.e2e.catalogue.faults([], { status: 503 });
+  app = await session.open({ query: NO_ADS });
   await testId(app.page, 'retry-button').waitFor({ timeout: 30_000 });
   return app.page;
 }
@@ -126,13 +113,13 @@ describe('keyboard', () => {
   const fewExecutors = () => executors.filter((row) => row.download_url).slice(0, 2);
 
   beforeEach(async () => {
-    await e2e.catalogue.setRows('scripts', fewScripts());
-    await e2e.catalogue.setRows('executors', fewExecutors());
+    await session.e2e.catalogue.setRows('scripts', fewScripts());
+    await session.e2e.catalogue.setRows('executors', fewExecutors());
   });
 
   afterAll(async () => {
-    await e2e.catalogue.setRows('scripts', scripts);
-    await e2e.catalogue.setRows('executors', executors);
+    await session.e2e.catalogue.setRows('scripts', scripts);
+    await session.e2e.catalogue.setRows('executors', executors);
   });
 
   const chips = CATEGORY_LABELS.map((label) => `category-chip-${label}`);

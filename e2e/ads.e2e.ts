@@ -1,4 +1,4 @@
-import { type AppPage, type E2E, snap, startE2E } from './harness';
+import { type AppPage, snap, browserTestSession } from './harness';
 import {
   expectCardsFrom,
   type Row,
@@ -11,29 +11,16 @@ import {
 // The stand-in ads read these from the page address; see src/ads/simulatedAdSettings.ts.
 const BANNER_RETRY_MS = 8000;
 
-let e2e: E2E;
+const session = browserTestSession();
 let app: AppPage | null = null;
 let scripts: Row[];
 
 beforeAll(async () => {
-  e2e = await startE2E();
-  scripts = await e2e.catalogue.select('scripts', 'created_at.desc.nullslast');
-}, 180_000);
-
-afterAll(async () => {
-  await e2e?.close();
-});
-
-afterEach(async () => {
-  const errors = app?.pageErrors ?? [];
-  await app?.close();
-  app = null;
-  await e2e.catalogue.reset();
-  expect(errors.map(String)).toEqual([]);
+  scripts = await session.e2e.catalogue.select('scripts', 'created_at.desc.nullslast');
 });
 
 async function openLoaded(query: string): Promise<AppPage> {
-  app = await e2e.openApp({ query });
+  app = await session.open({ query });
   await testId(app.page, 'executor-card').first().waitFor();
   return app;
 }

@@ -1,4 +1,4 @@
-import { type AppPage, type E2E, snap, startE2E } from './harness';
+import { type AppPage, snap, browserTestSession } from './harness';
 import {
   cardLines,
   cardTitles,
@@ -21,32 +21,19 @@ const COPIED = 'Script copied to clipboard! ⚡';
 // Ads stay out of the way here; their own file covers them.
 const NO_INTERSTITIAL = 'interstitial=never';
 
-let e2e: E2E;
+const session = browserTestSession();
 let app: AppPage | null = null;
 let scripts: Row[];
 let executors: Row[];
 
 beforeAll(async () => {
-  e2e = await startE2E();
-  scripts = await e2e.catalogue.select('scripts', 'created_at.desc.nullslast');
-  executors = await e2e.catalogue.select('executors', 'id.asc.nullslast');
-  await e2e.catalogue.reset();
-}, 180_000);
-
-afterAll(async () => {
-  await e2e?.close();
-});
-
-afterEach(async () => {
-  const errors = app?.pageErrors ?? [];
-  await app?.close();
-  app = null;
-  await e2e.catalogue.reset();
-  expect(errors.map(String)).toEqual([]);
+  scripts = await session.e2e.catalogue.select('scripts', 'created_at.desc.nullslast');
+  executors = await session.e2e.catalogue.select('executors', 'id.asc.nullslast');
+  await session.e2e.catalogue.reset();
 });
 
 async function open(query = NO_INTERSTITIAL): Promise<AppPage> {
-  app = await e2e.openApp({ query });
+  app = await session.open({ query });
   return app;
 }
 
@@ -62,7 +49,7 @@ async function showScripts(opened: AppPage): Promise<void> {
 }
 
 test('the first frame is the spinner, which gives way to the executor cards', async () => {
-  await e2e.catalogue.faults([{ table: 'scripts', delayMs: 2500 }]);
+  await session.e2e.catalogue.faults([{ table: 'scripts', delayMs: 2500 }]);
   const { page } = await open();
   const spinner = testId(page, 'loading-spinner');
   await spinner.waitFor();
@@ -214,13 +201,13 @@ test("download opens the executor's link in a new page and leaves the list as it
 });
 
 test('a backend answering 503 shows the failure after the retries, and Retry recovers', async () => {
-  await e2e.catalogue.faults([], { status: 503 });
+  await session.e2e.catalogue.faults([], { status: 503 });
   const { page } = await open();
   await testId(page, 'loading-spinner').waitFor();
   await page.getByText(LOAD_FAILED).waitFor({ timeout: 30_000 });
   await snap(page, 'catalogue-failed');
 
-  const requests = await e2e.catalogue.requests();
+  const requests = await session.e2e.catalogue.requests();
   expect(requests.map((request) => [request.path, request.headers['x-retry-count']])).toEqual([
     ['/rest/v1/scripts', undefined],
     ['/rest/v1/scripts', '1'],
@@ -228,7 +215,7 @@ test('a backend answering 503 shows the failure after the retries, and Retry rec
     ['/rest/v1/scripts', '3'],
   ]);
 
-  await e2e.catalogue.reset();
+  await session.e2e.catalogue.reset();
   await testId(page, 'retry-button').click();
   await testId(page, 'executor-card').first().waitFor();
   expect(await page.getByText(LOAD_FAILED).count()).toBe(0);
@@ -258,9 +245,9 @@ test('refresh puts the spinner in place of the list, then shows the rows read af
     { name: 'Fresh One', version: '1', status: 'working', download_url: null },
     { name: 'Fresh Two', version: null, status: null, download_url: '' },
   ];
-  await e2e.catalogue.setRows('executors', fresh);
+  await session.e2e.catalogue.setRows('executors', fresh);
   try {
-    await e2e.catalogue.faults([{ table: 'scripts', delayMs: 1500 }]);
+    await session.e2e.catalogue.faults([{ table: 'scripts', delayMs: 1500 }]);
     await testId(page, 'refresh-button').click();
     await testId(page, 'loading-spinner').waitFor();
     expect(await testId(page, 'executor-card').count()).toBe(0);
@@ -273,6 +260,6 @@ test('refresh puts the spinner in place of the list, then shows the rows read af
     expect(await testId(page, 'download-button').count()).toBe(0);
     await snap(page, 'catalogue-refreshed');
   } finally {
-    await e2e.catalogue.setRows('executors', executors);
+    await session.e2e.catalogue.setRows('executors', executors);
   }
 });

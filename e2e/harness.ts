@@ -274,6 +274,47 @@ export async function startE2E(): Promise<E2E> {
   };
 }
 
+export interface E2ESession {
+  /** Set once the file's `beforeAll` has run. */
+  readonly e2e: E2E;
+  /** Opens the app for the current test; the page is closed when the test ends. */
+  open(options?: { query?: string }): Promise<AppPage>;
+}
+
+/**
+ * What every browser-test file sets up: one catalogue server, web server and browser for the
+ * file, each test's page closed after it and the catalogue reset, and an uncaught page error
+ * failing the test that raised it. Call at the top level of the file, before its own hooks.
+ */
+export function browserTestSession(): E2ESession {
+  let e2e: E2E | undefined;
+  let current: AppPage | null = null;
+  beforeAll(async () => {
+    e2e = await startE2E();
+  }, 180_000);
+  afterAll(async () => {
+    await e2e?.close();
+  });
+  afterEach(async () => {
+    const errors = current?.pageErrors ?? [];
+    await current?.close();
+    current = null;
+    await e2e?.catalogue.reset();
+    expect(errors.map(String)).toEqual([]);
+  });
+  const session: E2ESession = {
+    get e2e() {
+      if (e2e === undefined) throw new Error('the browser-test session has not started');
+      return e2e;
+    },
+    async open(options) {
+      current = await session.e2e.openApp(options);
+      return current;
+    },
+  };
+  return session;
+}
+
 /** Saves a screenshot of the page as e2e/artifacts/<name>.png. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
