@@ -1,7 +1,7 @@
 import { type Page } from 'playwright-core';
 
 import { axeViolations, focusedId, type FocusRing, focusRing } from './a11y';
-import { type AppPage, snap, browserTestSession } from './harness';
+import { type AppPage, browserTestSession, readCatalogue, snap } from './harness';
 import { CATEGORY_LABELS, expectedScripts, type Row, testId } from './screen';
 
 const NO_ADS = 'ads=never';
@@ -13,9 +13,7 @@ let scripts: Row[];
 let executors: Row[];
 
 beforeAll(async () => {
-  scripts = await session.e2e.catalogue.select('scripts', 'created_at.desc.nullslast');
-  executors = await session.e2e.catalogue.select('executors', 'id.asc.nullslast');
-  await session.e2e.catalogue.reset();
+  ({ scripts, executors } = await readCatalogue(session.e2e));
 });
 
 async function openLoaded(query = NO_ADS): Promise<Page> {

@@ -1,4 +1,4 @@
-import { type AppPage, snap, browserTestSession } from './harness';
+import { type AppPage, browserTestSession, readCatalogue, snap } from './harness';
 import {
   expectCardsFrom,
   type Row,
@@ -16,7 +16,7 @@ let app: AppPage | null = null;
 let scripts: Row[];
 
 beforeAll(async () => {
-  scripts = await session.e2e.catalogue.select('scripts', 'created_at.desc.nullslast');
+  ({ scripts } = await readCatalogue(session.e2e));
 });
 
 async function openLoaded(query: string): Promise<AppPage> {

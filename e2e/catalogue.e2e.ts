@@ -1,4 +1,4 @@
-import { type AppPage, snap, browserTestSession } from './harness';
+import { type AppPage, browserTestSession, readCatalogue, snap } from './harness';
 import {
   cardLines,
   cardTitles,
@@ -27,9 +27,7 @@ let scripts: Row[];
 let executors: Row[];
 
 beforeAll(async () => {
-  scripts = await session.e2e.catalogue.select('scripts', 'created_at.desc.nullslast');
-  executors = await session.e2e.catalogue.select('executors', 'id.asc.nullslast');
-  await session.e2e.catalogue.reset();
+  ({ scripts, executors } = await readCatalogue(session.e2e));
 });
 
 async function open(query = NO_INTERSTITIAL): Promise<AppPage> {

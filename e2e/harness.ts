@@ -315,6 +315,19 @@ export function browserTestSession(): E2ESession {
   return session;
 }
 
+/**
+ * Both tables as the app reads them, for expected values. The reads are then cleared from
+ * the request log, so a test that checks the log sees only the app's own requests.
+ */
+export async function readCatalogue(
+  e2e: E2E,
+): Promise<{ scripts: Record<string, unknown>[]; executors: Record<string, unknown>[] }> {
+  const scripts = await e2e.catalogue.select('scripts', 'created_at.desc.nullslast');
+  const executors = await e2e.catalogue.select('executors', 'id.asc.nullslast');
+  await e2e.catalogue.reset();
+  return { scripts, executors };
+}
+
 /** Saves a screenshot of the page as e2e/artifacts/<name>.png. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
