@@ -47,23 +47,23 @@ const scriptKeysOf = (row: CatalogueRow): ScriptKeys => ({
   category: scriptCategoryKey(row),
 });
 
-function cachedScriptKeys(row: CatalogueRow): ScriptKeys {
-  let keys = scriptRowKeys.get(row);
+function cachedKeys<K>(
+  map: WeakMap<CatalogueRow, K>,
+  row: CatalogueRow,
+  build: (row: CatalogueRow) => K,
+): K {
+  let keys = map.get(row);
   if (keys === undefined) {
-    keys = scriptKeysOf(row);
-    scriptRowKeys.set(row, keys);
+    keys = build(row);
+    map.set(row, keys);
   }
   return keys;
 }
 
-function cachedExecutorKey(row: CatalogueRow): string {
-  let key = executorRowKeys.get(row);
-  if (key === undefined) {
-    key = executorNameKey(row);
-    executorRowKeys.set(row, key);
-  }
-  return key;
-}
+const cachedScriptKeys = (row: CatalogueRow): ScriptKeys =>
+  cachedKeys(scriptRowKeys, row, scriptKeysOf);
+const cachedExecutorKey = (row: CatalogueRow): string =>
+  cachedKeys(executorRowKeys, row, executorNameKey);
 
 /**
  * The keys of one list by position. `rows` holds the row each slot was built for: a slot
