@@ -8,7 +8,12 @@
  * Plain globals only (console.log, performance.now, setTimeout, Promises): the same file
  * runs on Hermes, where these figures matter most.
  */
-import { filterExecutors, filterScripts, prepareFilterKeys } from '../src/catalogue/filter';
+import {
+  filterExecutors,
+  filterScripts,
+  type PreparedCatalogue,
+  prepareFilterKeys,
+} from '../src/catalogue/filter';
 import {
   type CatalogueRow,
   executorNameKey,
@@ -95,7 +100,7 @@ function barePasses(rows: CatalogueRow[], executors: CatalogueRow[]) {
 async function keyBuilding(
   rows: CatalogueRow[],
   executors: CatalogueRow[],
-): Promise<{ totalMs: number; longestMs: number; slices: number }> {
+): Promise<{ totalMs: number; longestMs: number; slices: number; prepared: PreparedCatalogue }> {
   const inner = defaultYielder();
   let longest = 0;
   let slices = 1;
@@ -110,11 +115,12 @@ async function keyBuilding(
     close: () => inner.close(),
   };
   const t0 = performance.now();
-  await prepareFilterKeys(rows, executors, { yielder });
+  const prepared = await prepareFilterKeys(rows, executors, { yielder });
   const t1 = performance.now();
   longest = Math.max(longest, t1 - resumed);
   yielder.close();
-  return { totalMs: t1 - t0, longestMs: longest, slices };
+  if (prepared === null) throw new Error('key building was cancelled');
+  return { totalMs: t1 - t0, longestMs: longest, slices, prepared };
 }
 
 const pad = (s: string | number, n: number) => String(s).padStart(n);
@@ -130,22 +136,23 @@ export async function runFilterBench(): Promise<void> {
     const rows = makeScriptRows(n);
     const executors: CatalogueRow[] = rows.map((r) => ({ name: r.title ?? null }));
     const build = await keyBuilding(rows, executors);
+    const keyed = build.prepared;
     const bare = barePasses(rows, executors);
     const repeat = n >= 100_000 ? 9 : 31;
     const cases: [string, () => void, () => void][] = [
       [
         'scripts, typing',
-        () => TYPED.forEach((q) => filterScripts(rows, q, 'All')),
+        () => TYPED.forEach((q) => filterScripts(keyed.scripts, q, 'All')),
         () => TYPED.forEach((q) => bare.scripts(q, null)),
       ],
       [
         'scripts + chip',
-        () => TYPED.forEach((q) => filterScripts(rows, q, 'Blade Ball')),
+        () => TYPED.forEach((q) => filterScripts(keyed.scripts, q, 'Blade Ball')),
         () => TYPED.forEach((q) => bare.scripts(q, 'Blade Ball')),
       ],
       [
         'executors, typing',
-        () => TYPED.forEach((q) => filterExecutors(executors, q)),
+        () => TYPED.forEach((q) => filterExecutors(keyed.executors, q)),
         () => TYPED.forEach((q) => bare.execs(q)),
       ],
     ];
@@ -161,14 +168,9 @@ export async function runFilterBench(): Promise<void> {
         `${String(n).padEnd(8)}${label.padEnd(24)}${pad(ms(f), 11)}${pad(ms(b), 10)}${pad((f / b).toFixed(2), 7)}`,
       );
     }
-    // A keystroke on rows no load prepared: the filter builds the missing keys itself.
-    const fresh = makeScriptRows(n);
-    const t0 = performance.now();
-    filterScripts(fresh, 'a', 'All');
-    const coldMs = performance.now() - t0;
     console.log(
       `${String(n).padEnd(8)}building keys: ${ms(build.totalMs)} ms in ${build.slices} slices, ` +
-        `longest block ${ms(build.longestMs)} ms; first keystroke on unprepared rows ${ms(coldMs)} ms`,
+        `longest block ${ms(build.longestMs)} ms`,
     );
   }
 }

@@ -4,6 +4,7 @@ import {
   type CatalogueRow,
   executorNameKey,
   lowerCase,
+  rowId,
   scriptCategoryKey,
   scriptGameKey,
   scriptTitleKey,
@@ -22,101 +23,132 @@ export const CATEGORIES: readonly string[] = Object.freeze([
   'Universal',
 ]);
 
-// ---- match keys, worked out once per row ----
+// ---- match keys, worked out once per load ----
 //
 // A keystroke must cost one `includes` pass, so each row's lower-cased keys are worked out
-// once. Each list's keys are laid out by position beside it, so the pass reads arrays: on
-// Hermes, looking each row up in a weak map costs about as much as the search itself, and
-// a weak map grown to a whole catalogue rehashes in pauses longer than a frame. The load
-// builds a list's keys in slices before it shows the list; a filter call builds whatever
-// is still missing. Rows met outside such a list are keyed by the row objects themselves.
+// once per load and laid out by position beside its list: the pass then reads arrays, which
+// on Hermes costs far less than looking each row up in a map.
 
-interface ScriptKeys {
-  readonly title: string;
-  readonly game: string;
-  readonly category: string;
+/** Rows with what the screen needs of each, slot by slot, worked out once per load. */
+interface KeyedRows {
+  readonly rows: readonly CatalogueRow[];
+  /** A list key per slot: the row's id, or its slot where the id is missing or repeated. */
+  readonly listKeys: readonly string[];
 }
 
-// Started afresh by every load, so rows seen before are never served their old keys.
-let scriptRowKeys = new WeakMap<CatalogueRow, ScriptKeys>();
-let executorRowKeys = new WeakMap<CatalogueRow, string>();
+/** A list of script rows with their lower-cased match keys, slot by slot. */
+export interface ScriptKeyList extends KeyedRows {
+  readonly titles: readonly string[];
+  readonly games: readonly string[];
+  readonly categories: readonly string[];
+}
 
-const scriptKeysOf = (row: CatalogueRow): ScriptKeys => ({
-  title: scriptTitleKey(row),
-  game: scriptGameKey(row),
-  category: scriptCategoryKey(row),
+/** A list of executor rows with their lower-cased name keys, slot by slot. */
+export interface ExecutorKeyList extends KeyedRows {
+  readonly names: readonly string[];
+}
+
+/** A load's two lists, keyed: what the filters read. */
+export interface PreparedCatalogue {
+  readonly scripts: ScriptKeyList;
+  readonly executors: ExecutorKeyList;
+}
+
+export const EMPTY_SCRIPT_KEYS: ScriptKeyList = Object.freeze({
+  rows: [],
+  listKeys: [],
+  titles: [],
+  games: [],
+  categories: [],
+});
+export const EMPTY_EXECUTOR_KEYS: ExecutorKeyList = Object.freeze({
+  rows: [],
+  listKeys: [],
+  names: [],
 });
 
-function cachedKeys<K>(
-  map: WeakMap<CatalogueRow, K>,
-  row: CatalogueRow,
-  build: (row: CatalogueRow) => K,
-): K {
-  let keys = map.get(row);
-  if (keys === undefined) {
-    keys = build(row);
-    map.set(row, keys);
-  }
-  return keys;
+interface ListKeyBuilder {
+  readonly listKeys: string[];
+  /** Slot of the first row with each id. */
+  readonly slotOfId: Map<string, number>;
 }
 
-const cachedScriptKeys = (row: CatalogueRow): ScriptKeys =>
-  cachedKeys(scriptRowKeys, row, scriptKeysOf);
-const cachedExecutorKey = (row: CatalogueRow): string =>
-  cachedKeys(executorRowKeys, row, executorNameKey);
+interface KeyBuilder {
+  readonly scripts: ScriptKeyList &
+    ListKeyBuilder & { titles: string[]; games: string[]; categories: string[] };
+  readonly executors: ExecutorKeyList & ListKeyBuilder & { names: string[] };
+}
+
+const slotKey = (slot: number) => `#${slot}`;
+
+// The lists share the load's row arrays: rows are never copied, and a loaded list never
+// changes once published.
+const newBuilder = (
+  scripts: readonly CatalogueRow[],
+  executors: readonly CatalogueRow[],
+): KeyBuilder => ({
+  scripts: {
+    rows: scripts,
+    listKeys: [],
+    slotOfId: new Map(),
+    titles: [],
+    games: [],
+    categories: [],
+  },
+  executors: { rows: executors, listKeys: [], slotOfId: new Map(), names: [] },
+});
 
 /**
- * The keys of one list by position. `rows` holds the row each slot was built for: a slot
- * whose row has changed since is read through its row instead, so a result is never built
- * from another row's keys.
+ * A row's list key: its id, so a cell keeps showing the same row across searches; its slot
+ * where there is no id, and for every row of an id met twice, since keys must be unique.
  */
-interface ScriptListKeys {
-  readonly rows: CatalogueRow[];
-  readonly titles: string[];
-  readonly games: string[];
-  readonly categories: string[];
+function addListKey(list: ListKeyBuilder, row: CatalogueRow): void {
+  const slot = list.listKeys.length;
+  const id = rowId(row);
+  if (id === undefined) {
+    list.listKeys.push(slotKey(slot));
+    return;
+  }
+  const first = list.slotOfId.get(id);
+  if (first === undefined) {
+    list.slotOfId.set(id, slot);
+    list.listKeys.push(`id:${id}`);
+  } else {
+    list.listKeys[first] = slotKey(first);
+    list.listKeys.push(slotKey(slot));
+  }
 }
 
-interface ExecutorListKeys {
-  readonly rows: CatalogueRow[];
-  readonly names: string[];
+/** Keys the row in slot `at` of the catalogue's scripts then executors. */
+function keyRow(builder: KeyBuilder, at: number): void {
+  const { scripts, executors } = builder;
+  if (at < scripts.rows.length) {
+    const row = scripts.rows[at]!;
+    scripts.titles.push(scriptTitleKey(row));
+    scripts.games.push(scriptGameKey(row));
+    scripts.categories.push(scriptCategoryKey(row));
+    addListKey(scripts, row);
+  } else {
+    const row = executors.rows[at - scripts.rows.length]!;
+    executors.names.push(executorNameKey(row));
+    addListKey(executors, row);
+  }
 }
 
-const scriptLists = new WeakMap<readonly CatalogueRow[], ScriptListKeys>();
-const executorLists = new WeakMap<readonly CatalogueRow[], ExecutorListKeys>();
-
-const newScriptList = (): ScriptListKeys => ({ rows: [], titles: [], games: [], categories: [] });
-const newExecutorList = (): ExecutorListKeys => ({ rows: [], names: [] });
-
-function addScript(list: ScriptListKeys, row: CatalogueRow, keys: ScriptKeys): void {
-  list.rows.push(row);
-  list.titles.push(keys.title);
-  list.games.push(keys.game);
-  list.categories.push(keys.category);
+/** The keys of a few rows at once, for lists that are not a load's (tests, tools). */
+export function keyCatalogue(
+  scripts: readonly CatalogueRow[],
+  executors: readonly CatalogueRow[] = [],
+): PreparedCatalogue {
+  const builder = newBuilder(scripts, executors);
+  for (let at = 0, n = scripts.length + executors.length; at < n; at++) keyRow(builder, at);
+  return builder;
 }
 
-function addExecutor(list: ExecutorListKeys, row: CatalogueRow, name: string): void {
-  list.rows.push(row);
-  list.names.push(name);
-}
-
-function scriptListKeys(rows: readonly CatalogueRow[]): ScriptListKeys {
-  const cached = scriptLists.get(rows);
-  if (cached !== undefined && cached.rows.length === rows.length) return cached;
-  const list = newScriptList();
-  for (const row of rows) addScript(list, row, cachedScriptKeys(row));
-  scriptLists.set(rows, list);
-  return list;
-}
-
-function executorListKeys(rows: readonly CatalogueRow[]): ExecutorListKeys {
-  const cached = executorLists.get(rows);
-  if (cached !== undefined && cached.rows.length === rows.length) return cached;
-  const list = newExecutorList();
-  for (const row of rows) addExecutor(list, row, cachedExecutorKey(row));
-  executorLists.set(rows, list);
-  return list;
-}
+export const keyScripts = (rows: readonly CatalogueRow[]): ScriptKeyList =>
+  keyCatalogue(rows).scripts;
+export const keyExecutors = (rows: readonly CatalogueRow[]): ExecutorKeyList =>
+  keyCatalogue([], rows).executors;
 
 /** The most rows between two looks at the clock: what a run of costly rows can overrun by. */
 const MAX_STRIDE = 64;
@@ -135,21 +167,17 @@ export interface PrepareKeysOptions {
 /**
  * Builds the match keys of a load's two lists, in slices with a turn of the event loop in
  * between, so that no keystroke has to build them and the building never freezes the
- * screen. Keys are built afresh even for rows seen before: a reload never serves old keys.
- * Resolves true once every key is built, false when cancelled first.
+ * screen. Resolves with the keyed lists, or null when cancelled first.
  */
 export async function prepareFilterKeys(
   scripts: readonly CatalogueRow[],
   executors: readonly CatalogueRow[],
   options: PrepareKeysOptions = {},
-): Promise<boolean> {
+): Promise<PreparedCatalogue | null> {
   const now = options.now ?? defaultNow();
   const budget = options.budgetMs ?? KEY_SLICE_BUDGET_MS;
   const cancelled = options.cancelled ?? (() => false);
-  scriptRowKeys = new WeakMap();
-  executorRowKeys = new WeakMap();
-  const scriptList = newScriptList();
-  const executorList = newExecutorList();
+  const builder = newBuilder(scripts, executors);
   const total = scripts.length + executors.length;
   let yielder = options.yielder;
   const ownYielder = yielder === undefined;
@@ -166,15 +194,7 @@ export async function prepareFilterKeys(
       do {
         const start = time;
         const end = Math.min(total, done + stride);
-        for (; done < end; done++) {
-          if (done < scripts.length) {
-            const row = scripts[done]!;
-            addScript(scriptList, row, scriptKeysOf(row));
-          } else {
-            const row = executors[done - scripts.length]!;
-            addExecutor(executorList, row, executorNameKey(row));
-          }
-        }
+        for (; done < end; done++) keyRow(builder, done);
         time = now();
         const spent = time - start;
         const target = budget / 16;
@@ -184,14 +204,12 @@ export async function prepareFilterKeys(
       if (done === total) break;
       yielder ??= defaultYielder();
       await yielder.turn();
-      if (cancelled()) return false;
+      if (cancelled()) return null;
     }
   } finally {
     if (ownYielder) yielder?.close();
   }
-  scriptLists.set(scripts, scriptList);
-  executorLists.set(executors, executorList);
-  return true;
+  return builder;
 }
 
 // ---- the filters ----
@@ -200,42 +218,24 @@ function searchTerm(searchQuery: string): string {
   return trimText(lowerCase(searchQuery));
 }
 
-function scriptMatches(
-  title: string,
-  game: string,
-  category: string,
-  term: string,
-  categoryTerm: string | null,
-): boolean {
-  if (term !== '' && !title.includes(term) && !game.includes(term)) return false;
-  return (
-    categoryTerm === null ||
-    category.includes(categoryTerm) ||
-    game.includes(categoryTerm) ||
-    title.includes(categoryTerm)
-  );
-}
-
-/** Script rows matching the search (title, game) and the category (category, game, title). */
-export function filterScripts(
-  rows: readonly CatalogueRow[],
+/**
+ * Slots of the script rows matching the search (title, game) and the category (category,
+ * game, title), in list order.
+ */
+export function matchScriptSlots(
+  list: ScriptKeyList,
   searchQuery: string,
   selectedCategory: string,
-): CatalogueRow[] {
+): number[] {
+  const { titles, games, categories } = list;
   const term = searchTerm(searchQuery);
   const categoryTerm = selectedCategory === ALL_CATEGORIES ? null : lowerCase(selectedCategory);
-  if (term === '' && categoryTerm === null) return rows.slice();
-  const { rows: keyed, titles, games, categories } = scriptListKeys(rows);
-  const out: CatalogueRow[] = [];
+  const n = titles.length;
+  const out: number[] = [];
+  if (term === '' && categoryTerm === null) return allSlots(n);
   // The hot loop of every keystroke: on an interpreter each read and call counts, so the
   // category key is read only when the category is tested.
-  for (let i = 0, n = rows.length; i < n; i++) {
-    const row = rows[i]!;
-    if (keyed[i] !== row) {
-      const keys = cachedScriptKeys(row);
-      if (scriptMatches(keys.title, keys.game, keys.category, term, categoryTerm)) out.push(row);
-      continue;
-    }
+  for (let i = 0; i < n; i++) {
     const title = titles[i]!;
     const game = games[i]!;
     if (term !== '' && !title.includes(term) && !game.includes(term)) continue;
@@ -247,24 +247,45 @@ export function filterScripts(
     ) {
       continue;
     }
-    out.push(row);
+    out.push(i);
   }
   return out;
 }
 
-/** Executor rows whose name contains the search term; the category plays no part. */
-export function filterExecutors(
-  rows: readonly CatalogueRow[],
-  searchQuery: string,
-): CatalogueRow[] {
+/** Slots of the executor rows whose name contains the search term, in list order. */
+export function matchExecutorSlots(list: ExecutorKeyList, searchQuery: string): number[] {
+  const { names } = list;
   const term = searchTerm(searchQuery);
-  if (term === '') return rows.slice();
-  const { rows: keyed, names } = executorListKeys(rows);
-  const out: CatalogueRow[] = [];
-  for (let i = 0, n = rows.length; i < n; i++) {
-    const row = rows[i]!;
-    const name = keyed[i] === row ? names[i]! : cachedExecutorKey(row);
-    if (name.includes(term)) out.push(row);
+  const n = names.length;
+  if (term === '') return allSlots(n);
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (names[i]!.includes(term)) out.push(i);
   }
   return out;
 }
+
+function allSlots(n: number): number[] {
+  const out = new Array<number>(n);
+  for (let i = 0; i < n; i++) out[i] = i;
+  return out;
+}
+
+/** The rows in the given slots, in that order: the rows themselves, not copies. */
+export function rowsAt(list: KeyedRows, slots: readonly number[]): CatalogueRow[] {
+  const { rows } = list;
+  const out = new Array<CatalogueRow>(slots.length);
+  for (let i = 0; i < slots.length; i++) out[i] = rows[slots[i]!]!;
+  return out;
+}
+
+/** Script rows matching the search and the category, in list order. */
+export const filterScripts = (
+  list: ScriptKeyList,
+  searchQuery: string,
+  selectedCategory: string,
+): CatalogueRow[] => rowsAt(list, matchScriptSlots(list, searchQuery, selectedCategory));
+
+/** Executor rows whose name contains the search term; the category plays no part. */
+export const filterExecutors = (list: ExecutorKeyList, searchQuery: string): CatalogueRow[] =>
+  rowsAt(list, matchExecutorSlots(list, searchQuery));

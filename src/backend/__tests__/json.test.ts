@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { filterScripts } from '@/catalogue/filter';
+import { filterScripts, keyScripts } from '@/catalogue/filter';
 import {
   type CatalogueRow,
   JsonFloat,
@@ -165,8 +165,8 @@ describe.each(decoders)('%s', (_name, decode) => {
     const rows = (await decode(
       '[{"title":9007199254740993},{"title":9007199254740992},{"title":12345678901234567890}]',
     )) as CatalogueRow[];
-    expect(filterScripts(rows, '9007199254740993', 'All')).toStrictEqual([rows[0]]);
-    expect(filterScripts(rows, '12345678901234567890', 'All')).toStrictEqual([rows[2]]);
+    expect(filterScripts(keyScripts(rows), '9007199254740993', 'All')).toStrictEqual([rows[0]]);
+    expect(filterScripts(keyScripts(rows), '12345678901234567890', 'All')).toStrictEqual([rows[2]]);
     expect(textForm(rows[2]?.title as JsonValue)).toBe('12345678901234567890');
   });
 

@@ -1,6 +1,14 @@
 import * as fc from 'fast-check';
 
-import { CATEGORIES, filterExecutors, filterScripts, prepareFilterKeys } from '../filter';
+import {
+  CATEGORIES,
+  filterExecutors as filterExecutorKeys,
+  filterScripts as filterScriptKeys,
+  keyCatalogue,
+  keyExecutors,
+  keyScripts,
+  prepareFilterKeys,
+} from '../filter';
 import {
   type CatalogueRow,
   executorNameKey,
@@ -24,6 +32,11 @@ const byName = new Map<CatalogueRow, string>([
   [C, 'C'],
   [D, 'D'],
 ]);
+// The filters read keyed lists; these key a plain list first.
+const filterScripts = (list: readonly CatalogueRow[], query: string, category: string) =>
+  filterScriptKeys(keyScripts(list), query, category);
+const filterExecutors = (list: readonly CatalogueRow[], query: string) =>
+  filterExecutorKeys(keyExecutors(list), query);
 const names = (list: CatalogueRow[]) => list.map((r) => byName.get(r) ?? '?').join('');
 
 describe('filterScripts worked examples', () => {
@@ -222,12 +235,10 @@ const query = fc.oneof(
   text.map((t) => ` ${t.toUpperCase()}\u3000`),
 );
 
-/** One step of a session: a load, a search, or an outside change of the shown list. */
+/** One step of a session: a load or a search. */
 type Step =
   | { kind: 'load'; fresh: CatalogueRow[]; keep: number[]; rewrite: [number, JsonValue][] }
-  | { kind: 'search'; query: string; category: string }
-  | { kind: 'replaceSlot'; slot: number; row: CatalogueRow }
-  | { kind: 'copyList' };
+  | { kind: 'search'; query: string; category: string };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({
@@ -241,8 +252,6 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     query,
     category: fc.constantFrom(...CATEGORIES),
   }),
-  fc.record({ kind: fc.constant('replaceSlot' as const), slot: fc.nat(), row: catalogueRow }),
-  fc.record({ kind: fc.constant('copyList' as const) }),
 );
 
 const immediate = { turn: () => Promise.resolve(), close: () => {} };
@@ -256,11 +265,12 @@ const idsOf = (list: readonly CatalogueRow[]) =>
     return ids.get(r);
   });
 
-describe('filter key cache', () => {
-  test('gives the rows of the direct rules, in order, across loads, reloads and list changes', async () => {
+describe('keys built once per load', () => {
+  test('gives the rows of the direct rules, in order, across loads and reloads', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 12 }), async (steps) => {
         let shown: CatalogueRow[] = [];
+        let keyed = keyCatalogue([]);
         for (const s of steps) {
           if (s.kind === 'load') {
             // A reload may bring back row objects it sent before, even changed in place (as a
@@ -279,26 +289,26 @@ describe('filter key cache', () => {
             }
             shown = [...s.fresh, ...kept];
             // A zero budget makes every few rows a slice of their own.
-            const ok = await prepareFilterKeys(shown, shown, { yielder: immediate, budgetMs: 0 });
-            expect(ok).toBe(true);
-          } else if (s.kind === 'replaceSlot') {
-            if (shown.length > 0) shown[s.slot % shown.length] = s.row;
-          } else if (s.kind === 'copyList') {
-            shown = shown.slice();
+            const prepared = await prepareFilterKeys(shown, shown, {
+              yielder: immediate,
+              budgetMs: 0,
+            });
+            expect(prepared).not.toBeNull();
+            keyed = prepared!;
           } else {
-            expect(idsOf(filterScripts(shown, s.query, s.category))).toEqual(
+            expect(idsOf(filterScriptKeys(keyed.scripts, s.query, s.category))).toEqual(
               idsOf(directScripts(shown, s.query, s.category)),
             );
-            expect(idsOf(filterExecutors(shown, s.query))).toEqual(
+            expect(idsOf(filterExecutorKeys(keyed.executors, s.query))).toEqual(
               idsOf(directExecutors(shown, s.query)),
             );
           }
           // Every step also checks a term cut from the rows themselves, which often hits.
           const probe = shown.length > 0 ? scriptTitleKey(shown[0]!).slice(1, 4) : 'a';
-          expect(idsOf(filterScripts(shown, probe, 'All'))).toEqual(
+          expect(idsOf(filterScriptKeys(keyed.scripts, probe, 'All'))).toEqual(
             idsOf(directScripts(shown, probe, 'All')),
           );
-          expect(idsOf(filterExecutors(shown, probe))).toEqual(
+          expect(idsOf(filterExecutorKeys(keyed.executors, probe))).toEqual(
             idsOf(directExecutors(shown, probe)),
           );
         }
@@ -347,12 +357,12 @@ describe('prepareFilterKeys', () => {
     const scripts = meteredRows(300, 'title', clock, 0.25);
     const executors = meteredRows(200, 'name', clock, 0.25);
     const rec = recordingYielder(clock);
-    const ok = await prepareFilterKeys(scripts, executors, {
+    const prepared = await prepareFilterKeys(scripts, executors, {
       yielder: rec.yielder,
       now: () => clock.t,
       budgetMs: 12,
     });
-    expect(ok).toBe(true);
+    expect(prepared).not.toBeNull();
     const bounds = [0, ...rec.turnsAt, clock.t];
     const slices = bounds.slice(1).map((end, i) => end - bounds[i]!);
     expect(clock.t).toBe(500 * 0.25); // every row read exactly once
@@ -362,9 +372,9 @@ describe('prepareFilterKeys', () => {
     expect(rec.closed()).toBe(0); // a yielder handed in belongs to the caller
 
     const before = clock.t;
-    expect(filterScripts(scripts, 'auto', 'All')).toHaveLength(150);
-    expect(filterScripts(scripts, 'farm', 'Blade Ball')).toEqual([]);
-    expect(filterExecutors(executors, 'farm 1')).toHaveLength(56);
+    expect(filterScriptKeys(prepared!.scripts, 'auto', 'All')).toHaveLength(150);
+    expect(filterScriptKeys(prepared!.scripts, 'farm', 'Blade Ball')).toEqual([]);
+    expect(filterExecutorKeys(prepared!.executors, 'farm 1')).toHaveLength(56);
     expect(clock.t).toBe(before);
   });
 
@@ -390,23 +400,22 @@ describe('prepareFilterKeys', () => {
     const rows = meteredRows(100, 'title', clock, 0.01);
     await expect(
       prepareFilterKeys(rows, [], { yielder: rec.yielder, now: () => clock.t }),
-    ).resolves.toBe(true);
+    ).resolves.not.toBeNull();
     expect(rec.turnsAt).toEqual([]);
   });
 
-  test('a cancelled build stops at its next turn, and filtering stays exact', async () => {
+  test('a cancelled build stops at its next turn', async () => {
     const clock = { t: 0 };
     const scripts = meteredRows(400, 'title', clock, 1);
     const rec = recordingYielder(clock, 2);
-    const ok = await prepareFilterKeys(scripts, [], {
+    const prepared = await prepareFilterKeys(scripts, [], {
       yielder: rec.yielder,
       now: () => clock.t,
       budgetMs: 12,
       cancelled: rec.cancelled,
     });
-    expect(ok).toBe(false);
+    expect(prepared).toBeNull();
     expect(rec.turnsAt).toHaveLength(2);
     expect(clock.t).toBe(rec.turnsAt[1]); // no row read after the cancelling turn
-    expect(filterScripts(scripts, 'auto', 'All')).toEqual(directScripts(scripts, 'auto', 'All'));
   });
 });

@@ -1,8 +1,20 @@
 import { type AdService, BANNER_SIZE, type BannerHandle } from '@/ads/AdService';
-import { CATEGORIES, filterExecutors, filterScripts, prepareFilterKeys } from '@/catalogue/filter';
+import {
+  CATEGORIES,
+  EMPTY_EXECUTOR_KEYS,
+  EMPTY_SCRIPT_KEYS,
+  type ExecutorKeyList,
+  matchExecutorSlots,
+  matchScriptSlots,
+  type PreparedCatalogue,
+  prepareFilterKeys,
+  rowsAt,
+  type ScriptKeyList,
+} from '@/catalogue/filter';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { type Clipboard } from '@/platform/clipboard';
 
+import { FilterMemo } from './filterMemo';
 import { type Timers, realTimers } from './notificationQueue';
 
 export const LOAD_FAILED_MESSAGE = 'Failed to load live data. Tap refresh to retry.';
@@ -73,8 +85,22 @@ export interface HomeScreenFields {
 }
 
 /**
- * The home screen's state: plain fields, changed only through `setState`, which notifies
- * the view to build again. The view is a pure function of these fields.
+ * What the view renders from: the fields as they stood after the last change, with the keyed
+ * lists and the banner to mount. A new object per change, sharing every value that did not
+ * change, so a component that reads one slice renders only when that slice changes.
+ */
+export interface HomeScreenSnapshot extends Readonly<HomeScreenFields> {
+  readonly scriptKeys: ScriptKeyList;
+  readonly executorKeys: ExecutorKeyList;
+  /** The banner whose view belongs in the tree (shown or collapsed), or null. */
+  readonly bannerForView: BannerHandle | null;
+}
+
+type ReadOutcome = { scripts: CatalogueRow[]; executors: CatalogueRow[] } | null;
+
+/**
+ * The home screen's state: plain fields, changed only through `setState`, which publishes a
+ * new snapshot and tells the view. The view is a pure function of the snapshot.
  */
 export class _HomeScreenState implements HomeScreenFields {
   _isLoading = true;
@@ -89,17 +115,26 @@ export class _HomeScreenState implements HomeScreenFields {
   _bannerAd: BannerHandle | null = null;
   _isBannerLoaded = false;
 
+  // The filters read these; each is built with its rows, so the two always agree.
+  private _scriptKeys: ScriptKeyList = EMPTY_SCRIPT_KEYS;
+  private _executorKeys: ExecutorKeyList = EMPTY_EXECUTOR_KEYS;
   // A failed banner stays in `_bannerAd` until the next load, but its view must not be shown:
   // a mounted view of some ad networks would request an ad again.
   private readonly _disposedBanners = new WeakSet<BannerHandle>();
   private _mounted = false;
   private _created = false;
-  private _version = 0;
+  private _snapshot: HomeScreenSnapshot;
   private readonly _listeners = new Set<() => void>();
   private readonly _timers: Timers;
+  // Loads publish in the order their reads complete, though building keys takes each a
+  // different time: every completed load waits for the one that completed before it.
+  private _published: Promise<void> = Promise.resolve();
+  private readonly _scriptMatches = new FilterMemo<ScriptKeyList, string>();
+  private readonly _executorMatches = new FilterMemo<ExecutorKeyList, null>();
 
   constructor(private readonly services: HomeScreenServices) {
     this._timers = services.timers ?? realTimers;
+    this._snapshot = this._takeSnapshot();
   }
 
   /** Attached to the screen and not yet torn down. */
@@ -115,8 +150,26 @@ export class _HomeScreenState implements HomeScreenFields {
   }
 
   private _rebuild(): void {
-    this._version++;
+    this._snapshot = this._takeSnapshot();
     this._listeners.forEach((listener) => listener());
+  }
+
+  private _takeSnapshot(): HomeScreenSnapshot {
+    const next: HomeScreenSnapshot = {
+      _isLoading: this._isLoading,
+      _errorMessage: this._errorMessage,
+      _scripts: this._scripts,
+      _executors: this._executors,
+      _searchQuery: this._searchQuery,
+      _selectedCategory: this._selectedCategory,
+      _selectedTab: this._selectedTab,
+      _bannerAd: this._bannerAd,
+      _isBannerLoaded: this._isBannerLoaded,
+      scriptKeys: this._scriptKeys,
+      executorKeys: this._executorKeys,
+      bannerForView: this._bannerForView,
+    };
+    return Object.freeze(next);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -124,7 +177,7 @@ export class _HomeScreenState implements HomeScreenFields {
     return () => this._listeners.delete(listener);
   };
 
-  getVersion = (): number => this._version;
+  getSnapshot = (): HomeScreenSnapshot => this._snapshot;
 
   // ---- lifecycle ----
 
@@ -150,33 +203,74 @@ export class _HomeScreenState implements HomeScreenFields {
 
   async _fetchLiveDatabaseData(): Promise<void> {
     this.setState({ _isLoading: true, _errorMessage: null });
-    let scripts: CatalogueRow[];
-    let executors: CatalogueRow[];
+    const outcome = await this._readCatalogue();
+    const before = this._published;
+    const published = this._publish(outcome, before);
+    this._published = published;
+    await published;
+  }
+
+  /** Both tables, scripts first; null when anything fails. */
+  private async _readCatalogue(): Promise<ReadOutcome> {
     try {
       const backend = this.services.backend;
       if (backend === null) throw new Error('backend client unavailable');
-      scripts = await backend.selectOrdered('scripts', 'created_at', false);
-      executors = await backend.selectOrdered('executors', 'id', true);
-      if (!this._mounted) return;
-      // Built before the rows show, in slices, so no keystroke has to build them.
-      const ready = await prepareFilterKeys(scripts, executors, {
-        cancelled: () => !this._mounted,
-      });
-      if (!ready) return;
+      const scripts = await backend.selectOrdered('scripts', 'created_at', false);
+      const executors = await backend.selectOrdered('executors', 'id', true);
+      return { scripts, executors };
     } catch {
-      if (this._mounted) this.setState({ _isLoading: false, _errorMessage: LOAD_FAILED_MESSAGE });
+      return null;
+    }
+  }
+
+  /** Applies a completed load once the loads that completed before it have been applied. */
+  private async _publish(outcome: ReadOutcome, before: Promise<void>): Promise<void> {
+    const failed = { _isLoading: false, _errorMessage: LOAD_FAILED_MESSAGE };
+    let prepared: PreparedCatalogue | null = null;
+    if (outcome !== null && this._mounted) {
+      try {
+        // Built before the rows show, in slices, so no keystroke has to build them.
+        prepared = await prepareFilterKeys(outcome.scripts, outcome.executors, {
+          cancelled: () => !this._mounted,
+        });
+      } catch {
+        prepared = null;
+      }
+    }
+    await before;
+    if (!this._mounted) return;
+    if (outcome === null || prepared === null) {
+      this.setState(failed);
       return;
     }
-    if (this._mounted)
-      this.setState({ _scripts: scripts, _executors: executors, _isLoading: false });
+    this._scriptKeys = prepared.scripts;
+    this._executorKeys = prepared.executors;
+    this.setState({ _scripts: outcome.scripts, _executors: outcome.executors, _isLoading: false });
+  }
+
+  /**
+   * Slots (in `scriptKeys`) of the script rows that pass the filter for these inputs. The
+   * same inputs give the same array back, so the list re-renders only for a new result.
+   */
+  _scriptSlotsFor(keys: ScriptKeyList, query: string, category: string): readonly number[] {
+    return this._scriptMatches.get(keys, query, category, () =>
+      matchScriptSlots(keys, query, category),
+    );
+  }
+
+  /** Slots (in `executorKeys`) of the executor rows that pass the filter for this query. */
+  _executorSlotsFor(keys: ExecutorKeyList, query: string): readonly number[] {
+    return this._executorMatches.get(keys, query, null, () => matchExecutorSlots(keys, query));
   }
 
   get _filteredScripts(): CatalogueRow[] {
-    return filterScripts(this._scripts, this._searchQuery, this._selectedCategory);
+    const keys = this._scriptKeys;
+    return rowsAt(keys, this._scriptSlotsFor(keys, this._searchQuery, this._selectedCategory));
   }
 
   get _filteredExecutors(): CatalogueRow[] {
-    return filterExecutors(this._executors, this._searchQuery);
+    const keys = this._executorKeys;
+    return rowsAt(keys, this._executorSlotsFor(keys, this._searchQuery));
   }
 
   // ---- controls ----
@@ -225,7 +319,7 @@ export class _HomeScreenState implements HomeScreenFields {
   // ---- banner ----
 
   /** The banner whose view belongs in the tree (shown or collapsed), or null. */
-  get _bannerForView(): BannerHandle | null {
+  private get _bannerForView(): BannerHandle | null {
     const banner = this._bannerAd;
     return banner !== null && !this._disposedBanners.has(banner) ? banner : null;
   }

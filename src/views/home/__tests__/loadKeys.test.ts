@@ -1,5 +1,5 @@
 import { FakeAdService, FakeTimers } from '@/ads/testing/FakeAdService';
-import { filterScripts } from '@/catalogue/filter';
+import { filterScripts, keyScripts } from '@/catalogue/filter';
 import { type CatalogueRow } from '@/catalogue/rows';
 
 import { _HomeScreenState } from '../HomeScreenState';
@@ -79,7 +79,7 @@ test('the rows show once both reads are done and their keys are built, slice by 
   expect(state._executors).toBe(executors);
   expect(state._isLoading).toBe(false);
   state._onSearchChanged('auto 9');
-  expect(state._filteredScripts).toEqual(filterScripts(scripts, 'auto 9', 'All'));
+  expect(state._filteredScripts).toEqual(filterScripts(keyScripts(scripts), 'auto 9', 'All'));
   expect(state._filteredScripts).toHaveLength(11);
 });
 

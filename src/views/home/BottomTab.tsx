@@ -1,0 +1,59 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { palette } from '@/core/theme';
+
+import { type TabIndex } from './HomeScreenState';
+import { inter } from './typography';
+import { keepsFocusOnPress, spaceChooses } from './webProps';
+
+export const BOTTOM_BAR_HEIGHT = 64;
+
+interface Props {
+  index: TabIndex;
+  label: string;
+  icon: 'security' | 'code';
+  testID: string;
+  selected: boolean;
+  onSelect: (index: TabIndex) => void;
+}
+
+/** One tab of the bottom bar: its icon over its label, green while selected. */
+export const BottomTab = memo(function BottomTab({
+  index,
+  label,
+  icon,
+  testID,
+  selected,
+  onSelect,
+}: Props) {
+  const colour = selected ? palette.accentGreen : palette.faintWhite;
+  const choose = useCallback(() => onSelect(index), [onSelect, index]);
+  return (
+    <TouchableRipple
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      // A tab switch leaves keyboard focus where it was, in the search field too.
+      {...keepsFocusOnPress}
+      {...spaceChooses(choose)}
+      onPress={choose}
+      style={styles.tab}
+    >
+      <View style={styles.tabContent}>
+        <MaterialIcons name={icon} size={24} color={colour} />
+        <Text style={[styles.tabLabel, { color: colour }]}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, height: BOTTOM_BAR_HEIGHT },
+  tabContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { ...inter('600', 12), marginTop: 4 },
+});

@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { palette } from '@/core/theme';
+
+import { ExecutorsList } from './ExecutorsList';
+import { FailureView } from './FailureView';
+import { type _HomeScreenState } from './HomeScreenState';
+import { ScriptsList } from './ScriptsList';
+import { useHomeState } from './useHomeState';
+
+interface Props {
+  state: _HomeScreenState;
+  onScripts: boolean;
+}
+
+/** The space under the filters: the spinner, the failure view or the selected tab's list. */
+export const CatalogueBody = memo(function CatalogueBody({ state, onScripts }: Props) {
+  const loading = useHomeState(state, (s) => s._isLoading);
+  const errorMessage = useHomeState(state, (s) => s._errorMessage);
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          testID="loading-spinner"
+          accessibilityLabel="Loading"
+          size="large"
+          color={palette.accentGreen}
+        />
+      </View>
+    );
+  }
+  if (errorMessage !== null) {
+    return (
+      <FailureView
+        message={errorMessage}
+        onRetry={state._onRetryPressed}
+        testID="error-view"
+        retryTestID="retry-button"
+      />
+    );
+  }
+  return onScripts ? <ScriptsList state={state} /> : <ExecutorsList state={state} />;
+});
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+});

@@ -1,0 +1,51 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { palette } from '@/core/theme';
+
+import { inter } from './typography';
+import { revealsOnFocus, spaceChooses, steadyFill } from './webProps';
+
+interface Props {
+  label: string;
+  selected: boolean;
+  onSelect: (label: string) => void;
+}
+
+/** One category of the strip: a radio, which may carry a checked state (a button may not). */
+export const CategoryChip = memo(function CategoryChip({ label, selected, onSelect }: Props) {
+  const choose = useCallback(() => onSelect(label), [onSelect, label]);
+  return (
+    <TouchableRipple
+      testID={`category-chip-${label}`}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-checked={selected}
+      {...revealsOnFocus}
+      {...spaceChooses(choose)}
+      onPress={choose}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipUnselected, steadyFill]}
+    >
+      <Text style={[styles.chipLabel, { color: selected ? palette.black : palette.softWhite }]}>
+        {label}
+      </Text>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  chip: {
+    height: 34,
+    paddingHorizontal: 14,
+    marginRight: 8,
+    borderRadius: 17,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipSelected: { backgroundColor: palette.accentGreen, borderColor: palette.accentGreen },
+  chipUnselected: { backgroundColor: palette.surface, borderColor: palette.outline },
+  chipLabel: inter('600', 13),
+});

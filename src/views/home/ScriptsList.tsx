@@ -1,0 +1,35 @@
+import { memo, useCallback, useDeferredValue } from 'react';
+
+import { CatalogueList } from './CatalogueList';
+import { EmptyText } from './EmptyText';
+import { type _HomeScreenState } from './HomeScreenState';
+import { ScriptCard } from './ScriptCard';
+import { useHomeState } from './useHomeState';
+
+/**
+ * The Loaded body of the scripts tab: the lazy list of the rows that pass the filters, or
+ * its empty-state text. The list follows the field at a lower priority than its echo.
+ */
+export const ScriptsList = memo(function ScriptsList({ state }: { state: _HomeScreenState }) {
+  const keys = useHomeState(state, (s) => s.scriptKeys);
+  const query = useDeferredValue(useHomeState(state, (s) => s._searchQuery));
+  const category = useDeferredValue(useHomeState(state, (s) => s._selectedCategory));
+  const slots = state._scriptSlotsFor(keys, query, category);
+  const { rows } = keys;
+  const renderSlot = useCallback(
+    (slot: number) => <ScriptCard row={rows[slot]!} onCopy={state._copyScript} />,
+    [rows, state],
+  );
+  if (slots.length === 0) return <EmptyText text="No scripts found" />;
+  return (
+    <CatalogueList
+      testID="scripts-list"
+      slots={slots}
+      listKeys={keys.listKeys}
+      renderSlot={renderSlot}
+      initialNumToRender={8}
+      resultKey={`${query}\u0000${category}`}
+      onRefresh={state._onPullToRefresh}
+    />
+  );
+});

@@ -1,0 +1,16 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+import { type _HomeScreenState, type HomeScreenSnapshot } from './HomeScreenState';
+
+/**
+ * One slice of the screen's snapshot; the component renders again only when that slice
+ * changes. The selector must return a value held by the snapshot (not a new object).
+ */
+export function useHomeState<T>(
+  state: _HomeScreenState,
+  select: (snapshot: HomeScreenSnapshot) => T,
+): T {
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const read = useCallback(() => select(state.getSnapshot()), [state]);
+  return useSyncExternalStore(state.subscribe, read, read);
+}
