@@ -9,17 +9,8 @@ import {
   keyScripts,
   prepareFilterKeys,
 } from '../filter';
-import {
-  type CatalogueRow,
-  executorNameKey,
-  JsonFloat,
-  type JsonValue,
-  lowerCase,
-  scriptCategoryKey,
-  scriptGameKey,
-  scriptTitleKey,
-  trimText,
-} from '../rows';
+import { type CatalogueRow, JsonFloat, type JsonValue, scriptTitleKey } from '../rows';
+import { directExecutors, directScripts } from '../testing/directRules';
 
 const A = { title: 'Auto Farm', game_name: 'Blox Fruits', category: 'Blox Fruits' };
 const B = { title: 'Rivals Silent Aim', game_name: 'Arsenal', category: 'Universal' };
@@ -184,27 +175,6 @@ test('no row shape makes a filter throw, and results are a subsequence of the so
 });
 
 // ---- the key cache against the rules applied directly to each row ----
-
-function directScripts(list: readonly CatalogueRow[], query: string, category: string) {
-  const term = trimText(lowerCase(query));
-  const categoryTerm = lowerCase(category);
-  return list.filter((r) => {
-    const [title, game] = [scriptTitleKey(r), scriptGameKey(r)];
-    const search = term === '' || title.includes(term) || game.includes(term);
-    if (category === 'All') return search;
-    return (
-      search &&
-      (scriptCategoryKey(r).includes(categoryTerm) ||
-        game.includes(categoryTerm) ||
-        title.includes(categoryTerm))
-    );
-  });
-}
-
-function directExecutors(list: readonly CatalogueRow[], query: string) {
-  const term = trimText(lowerCase(query));
-  return list.filter((r) => term === '' || executorNameKey(r).includes(term));
-}
 
 // Few distinct words, so that terms often hit; NUL and newlines probe any joined keys.
 const word = fc.constantFrom(
@@ -417,5 +387,32 @@ describe('prepareFilterKeys', () => {
     expect(prepared).toBeNull();
     expect(rec.turnsAt).toHaveLength(2);
     expect(clock.t).toBe(rec.turnsAt[1]); // no row read after the cancelling turn
+  });
+});
+
+describe('list keys', () => {
+  test.each<[string, CatalogueRow[], string[]]>([
+    [
+      'ids of any plain kind',
+      [{ id: 7 }, { id: 'x' }, { id: new JsonFloat(2) }],
+      ['id:7', 'id:x', 'id:2.0'],
+    ],
+    [
+      'missing, null or structured ids fall back to the slot',
+      [{}, { id: null }, { id: [1] }, { id: true }],
+      ['#0', '#1', '#2', '#3'],
+    ],
+    [
+      'every row of a repeated id falls back to its slot',
+      [{ id: 1 }, { id: 2 }, { id: 1 }, { id: 1 }],
+      ['#0', 'id:2', '#2', '#3'],
+    ],
+    ['a number and its digits as text are one id', [{ id: 5 }, { id: '5' }], ['#0', '#1']],
+    ['an id that looks like a slot key cannot meet one', [{ id: '#1' }, {}], ['id:#1', '#1']],
+  ])('%s', async (_label, list, expected) => {
+    expect(keyScripts(list).listKeys).toEqual(expected);
+    const prepared = await prepareFilterKeys(list, list, { yielder: immediate, budgetMs: 0 });
+    expect(prepared!.scripts.listKeys).toEqual(expected);
+    expect(prepared!.executors.listKeys).toEqual(expected);
   });
 });

@@ -2,7 +2,7 @@ import { FakeAdService, FakeTimers } from '@/ads/testing/FakeAdService';
 import { filterScripts, keyScripts } from '@/catalogue/filter';
 import { type CatalogueRow } from '@/catalogue/rows';
 
-import { _HomeScreenState } from '../HomeScreenState';
+import { _HomeScreenState, LOAD_FAILED_MESSAGE } from '../HomeScreenState';
 import { FakeBackend, FakeClipboard, flush } from '../testing/fakes';
 
 // The load's key building, driven by hand: every look at the clock is past any budget, so
@@ -122,4 +122,50 @@ test('a reload that hands back a row it sent before, changed, finds it by its ne
   expect(state._filteredScripts).toEqual([{ title: 'Old Auto' }]);
   state._onSearchChanged('rivals');
   expect(state._filteredScripts).toEqual([shared]);
+});
+
+test('overlapping loads publish in the order their reads complete, however long keys take', async () => {
+  const { state, backend } = setup();
+  state._onRetryPressed();
+  const [first, second] = backend.reads;
+  const older = rows(200, 'Older');
+  const newer = rows(1, 'Newer');
+  // The first load's reads complete first; its many rows take several slices to key.
+  first!.reply.resolve(older);
+  await flush();
+  backend.answer('executors', []);
+  await flush();
+  expect(mockLoop.turns).toHaveLength(1);
+  // The second completes while those keys are still being built; its one row keys at once.
+  second!.reply.resolve(newer);
+  await flush();
+  backend.answer('executors', []);
+  await flush();
+  expect(state._scripts).toEqual([]);
+  while (mockLoop.turns.length > 0) await nextTurn();
+  await flush();
+  expect(state._scripts).toBe(newer);
+  expect(state._isLoading).toBe(false);
+});
+
+test('a failure that completes after a success is applied after it, keeping its rows', async () => {
+  const { state, backend } = setup();
+  state._onRetryPressed();
+  const [first, second] = backend.reads;
+  const loaded = rows(200, 'Loaded');
+  first!.reply.resolve(loaded);
+  await flush();
+  backend.answer('executors', []);
+  await flush();
+  second!.reply.reject(new Error('down'));
+  await flush();
+  // The failure waits for the success before it, which is still keying its rows.
+  expect(state._errorMessage).toBeNull();
+  while (mockLoop.turns.length > 0) await nextTurn();
+  await flush();
+  expect([state._scripts, state._errorMessage, state._isLoading]).toEqual([
+    loaded,
+    LOAD_FAILED_MESSAGE,
+    false,
+  ]);
 });
