@@ -5,7 +5,8 @@ const shared = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-google-mobile-ads|fast-check|pure-rand)',
   ],
 };
-const ignored = ['/node_modules/', '/e2e/', '/dist/', '/android/'];
+// Helpers beside the tests are imported by them, not run as suites.
+const ignored = ['/node_modules/', '/e2e/', '/dist/', '/android/', '/__tests__/helpers/'];
 
 /** @type {import('jest').Config} */
 module.exports = {

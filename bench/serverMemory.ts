@@ -2,7 +2,7 @@
 //   npx tsx --expose-gc bench/serverMemory.ts [requests]   (default 20000)
 import { Agent, request } from 'node:http';
 
-import { startCatalogueServer } from '../dev/server';
+import { startCatalogueServer } from '../dev/http';
 
 const HEADER_BYTES = 14 * 1024;
 const PARALLEL = 32;

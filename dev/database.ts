@@ -5,7 +5,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+
+import { type OrderTerm } from './rest';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -75,4 +77,35 @@ export async function tableColumns(db: PGlite, table: string): Promise<string[]>
     [table],
   );
   return result.rows.map((row) => row.attname);
+}
+
+/** The catalogue name equal to `requested`, so that only names the database holds reach SQL. */
+export async function findPublicTable(db: PGlite, requested: unknown): Promise<string | null> {
+  const tables = await publicTables(db);
+  return tables.find((name) => name === requested) ?? null;
+}
+
+/** All rows of `table` as one JSON array text, read the way the hosted REST layer reads. */
+export async function selectAsAnon(
+  db: PGlite,
+  table: string,
+  order: readonly OrderTerm[],
+): Promise<{ body: string; count: number }> {
+  const orderSql = order
+    .map(
+      (term) =>
+        quoteIdent(term.column) +
+        (term.direction ? ` ${term.direction}` : '') +
+        (term.nulls ? ` nulls ${term.nulls}` : ''),
+    )
+    .join(', ');
+  const sql =
+    `select coalesce(json_agg(_t), '[]')::text as body, count(*)::int as count from ` +
+    `(select * from public.${quoteIdent(table)}${orderSql ? ` order by ${orderSql}` : ''}) _t`;
+  return db.transaction(async (tx: Transaction) => {
+    // The hosted REST layer reads as anon with row-level security in force; so do we.
+    await tx.exec('set local role anon');
+    const result = await tx.query<{ body: string; count: number }>(sql);
+    return result.rows[0] ?? { body: '[]', count: 0 };
+  });
 }

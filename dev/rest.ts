@@ -142,6 +142,18 @@ export function unknownColumn(table: string, column: string): RestFailure {
   return restFailure(400, '42703', `column ${table}.${column} does not exist`);
 }
 
+/** A database error as the hosted REST layer reports it. */
+export function databaseFailure(error: unknown): RestFailure {
+  const e = error as { code?: unknown; message?: unknown; detail?: unknown; hint?: unknown };
+  const code = typeof e.code === 'string' ? e.code : 'XX000';
+  const message = typeof e.message === 'string' ? e.message : String(error);
+  const details = typeof e.detail === 'string' ? e.detail : null;
+  const hint = typeof e.hint === 'string' ? e.hint : null;
+  // As the hosted REST layer does for the anonymous role: a permission error is a 401.
+  const status = code === '42501' ? 401 : 500;
+  return restFailure(status, code, message, details, hint);
+}
+
 /** The body a fault step sends when it names a status but no body. */
 export function errorForStatus(status: number): PostgrestError {
   const known: Record<number, [string, string]> = {

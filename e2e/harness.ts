@@ -10,8 +10,8 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { spawnCatalogueServer } from '../dev/__tests__/helpers/spawnServer';
 import { CONTROL_TOKEN_HEADER, type LoggedRequest, type Step } from '../dev/faults';
-import { spawnCatalogueServer } from '../dev/spawnServer';
 import { LOCAL_DEV_PUBLISHABLE_KEY } from '../src/backend/config';
 
 import { E2E_CATALOGUE_PORT, ensureWebBuild, REPO_ROOT, WEB_BUILD_DIR } from './webBuild';

@@ -5,15 +5,7 @@ import { byTestId } from './harness';
 
 export type Row = Record<string, unknown>;
 
-export const CATEGORY_LABELS = [
-  'All',
-  'Blox Fruits',
-  'Blade Ball',
-  'Pet Simulator 99',
-  'Brookhaven',
-  'Rivals',
-  'Universal',
-];
+export { CATEGORIES as CATEGORY_LABELS } from '../src/catalogue/categories';
 
 export const testId = (page: Page, id: string): Locator => page.locator(byTestId(id));
 

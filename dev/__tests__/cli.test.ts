@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { CONTROL_TOKEN_HEADER } from '../faults';
-import { runDevScript, spawnCatalogueServer, type SpawnedServer } from '../spawnServer';
-import { http } from '../testHttp';
+import { runScript, spawnCatalogueServer, type SpawnedServer } from './helpers/spawnServer';
+import { http } from './helpers/testHttp';
 
 describe('running dev/server.ts', () => {
   let server: SpawnedServer;
@@ -45,7 +45,7 @@ describe('running dev/server.ts', () => {
   }, 60_000);
 
   test('a taken port ends with exit code 2 and says so', async () => {
-    const run = await runDevScript('server.ts', ['--port', String(server.port)]);
+    const run = await runScript('dev/server.ts', ['--port', String(server.port)]);
     expect(run.code).toBe(2);
     expect(run.stderr).toContain(`Port ${server.port} is already in use`);
     expect(run.stdout).not.toContain('listening');
@@ -54,7 +54,7 @@ describe('running dev/server.ts', () => {
   test.each([[['--port']], [['--port', 'abc']], [['--port', '70000']], [['--verbose']]])(
     'bad arguments %p end with the usage and exit code 1',
     async (args) => {
-      const run = await runDevScript('server.ts', args);
+      const run = await runScript('dev/server.ts', args);
       expect(run.code).toBe(1);
       expect(run.stderr).toContain('Usage: npx tsx dev/server.ts [--port N] [--control]');
     },

@@ -1,9 +1,9 @@
-/** @jest-environment ./dev/nodeFetchEnvironment.ts */
+/** @jest-environment ./dev/__tests__/helpers/nodeFetchEnvironment.ts */
 import { BackendClient, BackendError } from '@/backend/client';
 import { LOCAL_DEV_PUBLISHABLE_KEY } from '@/backend/config';
 
-import { spawnCatalogueServer, type SpawnedServer } from '../spawnServer';
-import { getControl, postControl } from '../testHttp';
+import { spawnCatalogueServer, type SpawnedServer } from './helpers/spawnServer';
+import { getControl, postControl } from './helpers/testHttp';
 
 let server: SpawnedServer;
 

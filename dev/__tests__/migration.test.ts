@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { ALL_CATEGORIES, CATEGORIES } from '../../src/catalogue/filter';
-import { runDevScript } from '../spawnServer';
-import { type ProbeResult } from '../sqlProbe';
+import { runScript } from './helpers/spawnServer';
+import { type ProbeResult } from './helpers/sqlProbe';
 
 interface Statement {
   role: string | null;
@@ -9,8 +9,8 @@ interface Statement {
 }
 
 async function probe(statements: Statement[], beforeMigrations?: string): Promise<ProbeResult[]> {
-  const run = await runDevScript(
-    'sqlProbe.ts',
+  const run = await runScript(
+    'dev/__tests__/helpers/sqlProbe.ts',
     [],
     JSON.stringify({ beforeMigrations, statements }),
   );

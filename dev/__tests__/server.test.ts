@@ -2,7 +2,7 @@
 import { connect } from 'node:net';
 
 import { CONTROL_TOKEN_HEADER, REQUEST_LOG_MAX_CHARS, REQUEST_LOG_MAX_ENTRIES } from '../faults';
-import { spawnCatalogueServer, type SpawnedServer } from '../spawnServer';
+import { spawnCatalogueServer, type SpawnedServer } from './helpers/spawnServer';
 import {
   APP_HEADERS,
   controlHeaders,
@@ -10,7 +10,7 @@ import {
   http,
   type HttpResult,
   postControl,
-} from '../testHttp';
+} from './helpers/testHttp';
 
 let server: SpawnedServer;
 let base: string;

@@ -1,5 +1,6 @@
 import { defaultNow, defaultYielder, type Yielder } from '../core/eventLoop';
 
+import { ALL_CATEGORIES } from './categories';
 import {
   type CatalogueRow,
   executorNameKey,
@@ -11,17 +12,7 @@ import {
   trimText,
 } from './rows';
 
-export const ALL_CATEGORIES = 'All';
-
-export const CATEGORIES: readonly string[] = Object.freeze([
-  ALL_CATEGORIES,
-  'Blox Fruits',
-  'Blade Ball',
-  'Pet Simulator 99',
-  'Brookhaven',
-  'Rivals',
-  'Universal',
-]);
+export { ALL_CATEGORIES, CATEGORIES } from './categories';
 
 // ---- match keys, worked out once per load ----
 //

@@ -3,7 +3,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 
 import { LOCAL_DEV_PUBLISHABLE_KEY } from '@/backend/config';
 
-import { CONTROL_TOKEN_HEADER } from './faults';
+import { CONTROL_TOKEN_HEADER } from '../../faults';
 
 export const APP_HEADERS: Record<string, string> = {
   apikey: LOCAL_DEV_PUBLISHABLE_KEY,

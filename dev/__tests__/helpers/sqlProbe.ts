@@ -4,7 +4,7 @@
  * Reads `{ "beforeMigrations"?: string, "statements": [{ "role": string | null, "sql": string }] }`
  * from stdin. Used by the migration tests, which cannot load PGlite inside jest.
  */
-import { openCatalogueDatabase, quoteIdent } from './database';
+import { openCatalogueDatabase, quoteIdent } from '../../database';
 
 interface Statement {
   role: string | null;

@@ -5,7 +5,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..', '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
 export interface SpawnedServer {
@@ -71,13 +71,9 @@ export function spawnCatalogueServer(
   });
 }
 
-/** Runs a dev/ script to completion, feeding `input` on stdin. */
-export function runDevScript(
-  script: string,
-  args: readonly string[],
-  input = '',
-): Promise<ScriptRun> {
-  const child = spawn(TSX, [path.join('dev', script), ...args], { cwd: ROOT, stdio: 'pipe' });
+/** Runs a script (a path from the repo root) to completion, feeding `input` on stdin. */
+export function runScript(script: string, args: readonly string[], input = ''): Promise<ScriptRun> {
+  const child = spawn(TSX, [script, ...args], { cwd: ROOT, stdio: 'pipe' });
   let stdout = '';
   let stderr = '';
   child.stdout.on('data', (chunk: Buffer) => {

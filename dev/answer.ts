@@ -1,0 +1,61 @@
+/** What the server sends back, built before any byte goes out, and the one place it is written. */
+import { type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+
+import { errorBody, type PostgrestError, RestFailure } from './rest';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+export interface Answer {
+  status: number;
+  body: string;
+  contentType: string;
+  headers?: OutgoingHttpHeaders;
+  /** false keeps other sites' pages from reading the answer. */
+  cors?: boolean;
+}
+
+export function json(status: number, value: unknown): Answer {
+  return { status, body: JSON.stringify(value), contentType: JSON_TYPE };
+}
+
+export function jsonError(status: number, error: Partial<PostgrestError>): Answer {
+  const body = 'code' in error ? errorBody(error as PostgrestError) : JSON.stringify(error);
+  return { status, body, contentType: JSON_TYPE };
+}
+
+export function notFound(): Answer {
+  return jsonError(404, {
+    code: 'PGRST125',
+    details: null,
+    hint: null,
+    message: 'Invalid path specified in request URL',
+  });
+}
+
+/** A RestFailure thrown by `work` becomes its PostgREST-shaped answer. */
+export async function failuresAsAnswers(work: () => Promise<Answer>): Promise<Answer> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof RestFailure) return jsonError(error.status, error.error);
+    throw error;
+  }
+}
+
+export function send(req: IncomingMessage, res: ServerResponse, answer: Answer, cut = false): void {
+  const bytes = Buffer.from(answer.body, 'utf8');
+  res.writeHead(answer.status, {
+    ...answer.headers,
+    ...(answer.cors === false ? {} : { 'Access-Control-Allow-Origin': '*' }),
+    'Content-Type': answer.contentType,
+    'Content-Length': String(bytes.length),
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+  } else if (cut) {
+    // Full length promised, half delivered, then the connection goes away mid-body.
+    res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());
+  } else {
+    res.end(bytes);
+  }
+}
