@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, type ReactElement, useCallback, useLayoutEffect, useRef } from 'react';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet } from 'react-native';
 
 import { palette } from '@/core/theme';
@@ -19,7 +19,7 @@ interface Props {
 }
 
 /** A tab's lazy list inside pull-to-refresh. */
-export function CatalogueList({
+export const CatalogueList = memo(function CatalogueList({
   testID,
   slots,
   listKeys,
@@ -67,7 +67,7 @@ export function CatalogueList({
       keyboardShouldPersistTaps="handled"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   listContent: { paddingHorizontal: SCREEN_INSET, paddingBottom: 12 },

@@ -4,7 +4,8 @@ import { type _HomeScreenState, type HomeScreenSnapshot } from './HomeScreenStat
 
 /**
  * One slice of the screen's snapshot; the component renders again only when that slice
- * changes. The selector must return a value held by the snapshot (not a new object).
+ * changes. The selector must return a value held by the snapshot (not a new object), and
+ * is read once per state object: it must not depend on props.
  */
 export function useHomeState<T>(
   state: _HomeScreenState,
