@@ -2,6 +2,7 @@
 // viewport and touch, at full speed and with the CPU throttled 4x (about a mid-range phone
 // against this machine).
 //   npm run bench:ui   (uses the e2e build and its catalogue port, 54329)
+//   UI_BENCH_ROWS=1000,20000 picks the sizes; UI_BENCH_DEBUG=1 prints every key's timings.
 // Figures, per catalogue size and CPU rate:
 //   - keydown -> next frame: from a key's keydown to the end of the first frame after it,
 //     over a typed word and its backspaces, with the list at its top and scrolled down;
@@ -16,6 +17,8 @@ const SIZES = [1_000, 20_000, 100_000];
 const CPU_RATES = [1, 4];
 const WORD = 'speed';
 const ROUNDS = 2;
+// A quick typist: the list has no time to settle between keys.
+const PACE_MS = 125;
 const REFRESHES = 3;
 // No ads: their loads and views would land in the measured frames.
 const QUERY = 'banner=never&interstitial=never';
@@ -94,6 +97,16 @@ const INSTALL_PROBES = `(() => {
         setTimeout(() => resolve([NaN, NaN]), 30000);
       });
     },
+    // Keydown times from now on, and later the browser's timing of each.
+    watchKeys() {
+      const pressed = [];
+      const onKey = (event) => pressed.push(event.timeStamp);
+      document.addEventListener('keydown', onKey, true);
+      return () => {
+        document.removeEventListener('keydown', onKey, true);
+        return pressed.map((t) => { const timed = keyTimings.get(t); return timed ? timed[0] : null; });
+      };
+    },
     // Frame times while a gesture runs, until stop() is called.
     watchFrames() {
       const times = [];
@@ -142,11 +155,13 @@ async function typeWord(page: Page): Promise<Typing> {
       // Armed before the key is sent: input can reach the page ahead of a pending script.
       await page.evaluate('window.__probes.armKey()');
       await page.keyboard.press(key);
-      const [toNext, toList, toPaint] = (await page.evaluate('window.__keyResult')) as [
-        number,
-        number,
-        number | null,
-      ];
+      const [toNext, toList, toPaint, toProcessed] = (await page.evaluate(
+        'window.__keyResult',
+      )) as [number, number, number | null, number | null];
+      if (process.env.UI_BENCH_DEBUG)
+        process.stderr.write(
+          `${key} paint ${toPaint} processed ${toProcessed?.toFixed(1)} next ${toNext.toFixed(1)}\n`,
+        );
       if (Number.isNaN(toNext)) throw new Error(`no frame after "${key}"`);
       next.push(toNext);
       if (toPaint === null) under16++;
@@ -157,6 +172,26 @@ async function typeWord(page: Page): Promise<Typing> {
     if (text !== '') throw new Error(`search field holds "${text}" after the backspaces`);
   }
   return { next, list, paint, under16 };
+}
+
+/**
+ * The word and its backspaces typed at a steady pace, without waiting for the list: the
+ * browser's keydown -> next paint per key (under 16 ms counts as 16).
+ */
+async function typeAtPace(page: Page, gapMs: number): Promise<number[]> {
+  const field = page.locator('[data-testid="search-field"]');
+  await field.focus();
+  await page.evaluate('window.__stopKeys = window.__probes.watchKeys(); undefined');
+  for (const key of [...WORD, ...[...WORD].map(() => 'Backspace')]) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(gapMs);
+  }
+  // The last paints are reported a little after they happen.
+  await page.waitForTimeout(1000);
+  const timed = (await page.evaluate('window.__stopKeys()')) as (number | null)[];
+  const text = await field.inputValue();
+  if (text !== '') throw new Error(`search field holds "${text}" after the backspaces`);
+  return timed.map((ms) => ms ?? 16);
 }
 
 const listSelector = '[data-testid="scripts-list"]';
@@ -232,6 +267,7 @@ export interface UiBenchResult {
   listTop: Figures;
   keyScrolled: Figures;
   listScrolled: Figures;
+  paced: Figures;
   flingMissedPct: number;
   flingFrames: number;
   refresh: Figures;
@@ -250,6 +286,9 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
     step('typing, list scrolled');
     await scrollListDown(page);
     const scrolled = await typeWord(page);
+    step('typing at a pace');
+    const paced: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) paced.push(...(await typeAtPace(page, PACE_MS)));
     step('fling');
     const flung = await fling(page, cdp);
     step('refresh');
@@ -266,6 +305,7 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
       listTop: figures(top.list),
       keyScrolled: figures(scrolled.next),
       listScrolled: figures(scrolled.list),
+      paced: figures(paced),
       flingMissedPct: flung.missedPct,
       flingFrames: flung.frames,
       refresh: figures(refreshes),
@@ -283,6 +323,7 @@ function print(r: UiBenchResult): void {
   console.log(`${head}  keydown -> next paint, list at top   ${triple(r.paintTop)}`);
   console.log(`${head}  keydown -> next paint, list scrolled ${triple(r.paintScrolled)}`);
   console.log(`${head}    (${r.under16} of ${r.keys} keys painted within 16 ms)`);
+  console.log(`${head}  keydown -> next paint, ${1000 / PACE_MS} keys/s     ${triple(r.paced)}`);
   console.log(`${head}  keydown -> frame done, list at top   ${triple(r.keyTop)}`);
   console.log(`${head}  keydown -> frame done, list scrolled ${triple(r.keyScrolled)}`);
   console.log(`${head}  keydown -> list frame, list at top   ${triple(r.listTop)}`);
