@@ -1,25 +1,15 @@
 import * as fc from 'fast-check';
 
-import { FakeAdService } from '@/ads/testing/FakeAdService';
 import { CATEGORIES, rowsAt } from '@/catalogue/filter';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { directExecutors, directScripts } from '@/catalogue/testing/directRules';
 
-import { _HomeScreenState, TAB_EXECUTORS, TAB_SCRIPTS } from '../HomeScreenState';
-import { FakeBackend, FakeClipboard } from '../testing/fakes';
+import { TAB_EXECUTORS, TAB_SCRIPTS } from '../HomeScreenState';
+import { FakeBackend, quietScreenState } from '../testing/fakes';
 
 function setup() {
   const backend = new FakeBackend();
-  const ads = new FakeAdService();
-  void ads.initialise();
-  const state = new _HomeScreenState({
-    backend,
-    ads,
-    adManager: { loadInterstitial: () => {}, showInterstitialIfAvailable: () => {} },
-    bannerAdUnitId: 'banner-unit',
-    clipboard: new FakeClipboard(true),
-    notify: () => {},
-  });
+  const state = quietScreenState(backend);
   state.attach();
   return { state, backend };
 }

@@ -1,9 +1,9 @@
-import { FakeAdService, FakeTimers } from '@/ads/testing/FakeAdService';
+import { FakeTimers } from '@/ads/testing/FakeAdService';
 import { filterScripts, keyScripts } from '@/catalogue/filter';
 import { type CatalogueRow } from '@/catalogue/rows';
 
-import { _HomeScreenState, LOAD_FAILED_MESSAGE } from '../HomeScreenState';
-import { FakeBackend, FakeClipboard, flush } from '../testing/fakes';
+import { LOAD_FAILED_MESSAGE } from '../HomeScreenState';
+import { FakeBackend, flush, quietScreenState } from '../testing/fakes';
 
 // The load's key building, driven by hand: every look at the clock is past any budget, so
 // each few rows are a slice, and each turn waits until the test lets it go.
@@ -28,17 +28,7 @@ beforeEach(() => {
 function setup() {
   const log: string[] = [];
   const backend = new FakeBackend(log);
-  const ads = new FakeAdService();
-  void ads.initialise();
-  const state = new _HomeScreenState({
-    backend,
-    ads,
-    adManager: { loadInterstitial: () => {}, showInterstitialIfAvailable: () => {} },
-    bannerAdUnitId: 'banner-unit',
-    clipboard: new FakeClipboard(true),
-    notify: () => {},
-    timers: new FakeTimers(),
-  });
+  const state = quietScreenState(backend, new FakeTimers());
   const rebuilds = jest.fn();
   state.subscribe(rebuilds);
   state.attach();

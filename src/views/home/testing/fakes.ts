@@ -1,8 +1,11 @@
+import { FakeAdService } from '@/ads/testing/FakeAdService';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { type Clipboard } from '@/platform/clipboard';
 import { type UrlOpener } from '@/platform/urlOpener';
 
-import { type CatalogueSource } from '../HomeScreenState';
+
+import { _HomeScreenState, type CatalogueSource } from '../HomeScreenState';
+import { type Timers } from '../notificationQueue';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -106,4 +109,19 @@ export class FakeUrlOpener implements UrlOpener {
     this.opened.push(url);
     return this.openAnswer ? Promise.reject(this.openAnswer) : Promise.resolve();
   }
+}
+
+/** A screen state on quiet fakes: no ads answer, no timer fires, every copy succeeds. */
+export function quietScreenState(backend: CatalogueSource, timers?: Timers): _HomeScreenState {
+  const ads = new FakeAdService();
+  void ads.initialise();
+  return new _HomeScreenState({
+    backend,
+    ads,
+    adManager: { loadInterstitial: () => {}, showInterstitialIfAvailable: () => {} },
+    bannerAdUnitId: 'banner-unit',
+    clipboard: new FakeClipboard(true),
+    notify: () => {},
+    timers,
+  });
 }
