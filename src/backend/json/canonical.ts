@@ -16,7 +16,7 @@
  * - Row breaks: `, \n ` (what Postgres's json_agg puts between rows) holds a raw newline,
  *   which no JSON string can, so wherever it occurs it is white space outside strings.
  */
-import { COMMA, endsElement, isJsonSpace, skipSpace } from './scanner';
+import { COMMA, endsElement, skipSpace } from './scanner';
 import { type NumberToken, type Scanner } from './scanner';
 import { setWholeFloats } from './wholeFloats';
 
@@ -57,8 +57,9 @@ export function proveRows(
   let pos = start;
   for (let i = 0; i < elements.length; i++) {
     if (i > 0) {
+      // JSON's white space is all at or below U+0020.
       pos =
-        text.charCodeAt(pos) === COMMA && !isJsonSpace(text.charCodeAt(pos + 1))
+        text.charCodeAt(pos) === COMMA && text.charCodeAt(pos + 1) > 0x20
           ? pos + 1
           : skipSpace(text, skipSpace(text, pos) + 1);
     }

@@ -7,12 +7,16 @@ import { type Group } from './group';
 import { CLOSE_ARRAY, COMMA, skipSpace, syntaxError } from './scanner';
 import { type Scanner } from './scanner';
 
-// Characters walked between two looks at the clock.
-const WALK_CHUNK = 8192;
+// Characters walked between two looks at the clock: well under a millisecond on Hermes.
+const WALK_CHUNK = 2048;
 
 export class ExactGroups {
   private start = -1;
   private firstIndex = 0;
+  /** Where the walk next looks at the clock. */
+  private checkAt = 0;
+  /** Where a group walked to its end but not yet parsed stops; -1: none. */
+  private walked = -1;
 
   constructor(
     private readonly text: string,
@@ -24,31 +28,49 @@ export class ExactGroups {
   begin(start: number, index: number): void {
     this.start = start;
     this.firstIndex = index;
+    this.checkAt = start + WALK_CHUNK;
     this.scanner.startElement(start, index);
   }
 
-  /** Walks on: the group, or undefined where `overdue` asked for a pause first. */
+  /**
+   * Walks on: the group, or undefined where `overdue` asked for a pause first. Between
+   * elements it ends the group early when overdue; inside one it pauses; and a group that
+   * is walked but overdue is parsed after the pause, in a slice of its own.
+   */
   resume(overdue: () => boolean): Group | undefined {
     const { text, scanner } = this;
-    const top = scanner.frame(0);
+    if (this.walked !== -1) return this.parse(this.walked);
     for (;;) {
-      const stop = scanner.run(true, Math.min(text.length, scanner.pos + WALK_CHUNK));
+      const stop = scanner.run(true, Math.min(text.length, this.checkAt));
       if (stop === -1) {
         if (scanner.pos >= text.length) throw syntaxError('Unexpected end', text.length);
+        this.checkAt = scanner.pos + WALK_CHUNK;
         if (overdue()) return undefined;
         continue;
       }
       const c = text.charCodeAt(stop);
-      if (c === CLOSE_ARRAY) return this.parse(stop, true);
-      if (c !== COMMA) throw syntaxError('Unexpected token "}"', stop);
-      if (stop - this.start >= this.sliceChars) return this.parse(stop, false);
-      top.index++;
+      if (c !== COMMA && c !== CLOSE_ARRAY) throw syntaxError('Unexpected token "}"', stop);
+      let done = c === CLOSE_ARRAY || stop - this.start >= this.sliceChars;
+      if (stop >= this.checkAt) {
+        this.checkAt = stop + WALK_CHUNK;
+        if (overdue()) {
+          if (done) {
+            this.walked = stop;
+            return undefined;
+          }
+          done = true;
+        }
+      }
+      if (done) return this.parse(stop);
+      scanner.frame(0).index++;
       scanner.prev = COMMA;
       scanner.pos = stop + 1;
     }
   }
 
-  private parse(stop: number, closed: boolean): Group {
+  private parse(stop: number): Group {
+    this.walked = -1;
+    const closed = this.text.charCodeAt(stop) === CLOSE_ARRAY;
     const top = this.scanner.frame(0);
     const count = top.index - this.firstIndex + 1;
     top.index++;

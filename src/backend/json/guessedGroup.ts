@@ -26,15 +26,11 @@ const ROW_CHECK_GROUPS = 16;
 // Where rows have to be walked anyway the check is wasted: it steps aside for a number of
 // groups that doubles up to this while it keeps failing.
 const MOST_GROUPS_ASIDE = 64;
-// Stringifying nested containers costs as much as walking them (and more, deep down, on
-// V8): the check steps aside where more than one value in this many characters opens one.
-const CHARS_PER_CONTAINER = 32;
 
 export class GuessedGroups {
   private readonly token = newNumberToken();
   /** The first closing brace at or after where the last search began (-1: none left). */
   private brace: number;
-  private readonly openers: Occurrences;
   private rowChecksOnly = 0;
   private aside = 0;
   private nextAside = 1;
@@ -47,7 +43,6 @@ export class GuessedGroups {
     start: number,
   ) {
     this.brace = text.indexOf('}', start);
-    this.openers = new Occurrences(text);
   }
 
   /** The group of elements from `pos` (element `index`), or undefined: walk it instead. */
@@ -63,10 +58,6 @@ export class GuessedGroups {
     try {
       elements = JSON.parse(groupText) as unknown[];
     } catch {
-      return undefined;
-    }
-    if (this.nested(pos, cut.end, elements.length)) {
-      this.stepAside();
       return undefined;
     }
     this.prove(groupText, elements, pos, index);
@@ -98,17 +89,6 @@ export class GuessedGroups {
     this.nextAside = Math.min(2 * this.nextAside, MOST_GROUPS_ASIDE);
   }
 
-  /**
-   * Whether the text from `start` to `end`, holding `rows` elements, opens containers
-   * within them more densely than pays. Braces or brackets in texts count too: a guess.
-   */
-  private nested(start: number, end: number, rows: number): boolean {
-    const most = rows + Math.floor((end - start) / CHARS_PER_CONTAINER);
-    const count =
-      this.openers.count('{', start, end, most) + this.openers.count('[', start, end, most);
-    return count > most;
-  }
-
   /** Where a group starting at `start` may end, about `sliceChars` on. */
   private guessEnd(start: number): GroupEnd | undefined {
     const text = this.text;
@@ -131,29 +111,5 @@ export class GuessedGroups {
       brace = text.indexOf('}', brace + 1);
     }
     return undefined;
-  }
-}
-
-/**
- * Counts of a character in stretches that move forward through one text. The next
- * occurrence past each stretch is kept, so a character that is rare or absent is not
- * searched for again to the text's end for every stretch.
- */
-class Occurrences {
-  private readonly next = new Map<string, number>();
-
-  constructor(private readonly text: string) {}
-
-  /** How many times `char` occurs from `start` to `end`, counting no further than `most` + 1. */
-  count(char: string, start: number, end: number, most: number): number {
-    let at = this.next.get(char) ?? -2;
-    if (at !== -1 && at < start) at = this.text.indexOf(char, start);
-    let count = 0;
-    while (at !== -1 && at < end && count <= most) {
-      count++;
-      at = this.text.indexOf(char, at + 1);
-    }
-    this.next.set(char, at);
-    return count;
   }
 }

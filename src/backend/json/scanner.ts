@@ -218,8 +218,15 @@ export class Scanner {
       frame.step = undefined;
       frame.named = undefined;
     } else {
-      const fresh = { object, index: 0, keyStart: -1, keyEnd: -1, stepFor: -1 };
-      this.frames.push({ ...fresh, step: undefined, named: undefined });
+      this.frames.push({
+        object,
+        index: 0,
+        keyStart: -1,
+        keyEnd: -1,
+        step: undefined,
+        stepFor: -1,
+        named: undefined,
+      });
     }
     this.depth++;
   }

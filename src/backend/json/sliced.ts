@@ -59,6 +59,8 @@ export class NotARowError extends Error {
 
 const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
+const MARKS_ALONE = 256;
+
 // Small enough that one group costs well under a millisecond even on an interpreter.
 const DEFAULT_SLICE_CHARS = 8192;
 
@@ -132,6 +134,8 @@ async function decodeArray(
       exact.begin(pos, index);
       while (!(group = exact.resume(pace.overdue))) await pace.turn();
     }
+    // Many marks (a large row of whole floats) are a stretch of work of their own.
+    if (group.marks.length > MARKS_ALONE && pace.overdue()) await pace.turn();
     applyMarks(group.elements, group.marks, index);
     if (options.rowsOnly && notARow === -1) {
       const at = indexOfNonObject(group.elements, group.marks.length > 0);
