@@ -16,8 +16,7 @@
  * - Row breaks: `, \n ` (what Postgres's json_agg puts between rows) holds a raw newline,
  *   which no JSON string can, so wherever it occurs it is white space outside strings.
  */
-import { COMMA, endsElement, skipSpace } from './scanner';
-import { type NumberToken, type Scanner } from './scanner';
+import { COMMA, endsElement, type NumberToken, type Scanner, skipSpace } from './scanner';
 import { setWholeFloats } from './wholeFloats';
 
 const ROW_BREAK = ', \n ';
@@ -41,9 +40,13 @@ export function isCanonicalGroup(groupText: string, elements: readonly unknown[]
   return canonical !== '' && withoutRowBreaks(groupText) === canonical && !canonical.includes('e+');
 }
 
+// Longest row walked here; a longer one goes to the exact walk, which can pause inside it.
+const MOST_WALKED = 4096;
+
 /**
  * Proves the elements of a parsed group one by one, from the group's start at `start`, and
- * notes the marks of those it has to walk. Returns how many it walked.
+ * notes the marks of those it has to walk. Returns how many it walked, or -1 where a row
+ * was too long to walk here: then the group is to be walked whole, its marks dropped.
  */
 export function proveRows(
   text: string,
@@ -67,6 +70,7 @@ export function proveRows(
     const canonical = canonicalText(row);
     if (canonical === '') {
       pos = walkRow(scanner, pos, firstIndex + i);
+      if (pos === -1) return -1;
       walked++;
       continue;
     }
@@ -87,15 +91,15 @@ export function proveRows(
       pos = rowEnd;
     } else {
       pos = walkRow(scanner, pos, firstIndex + i);
+      if (pos === -1) return -1;
       walked++;
     }
   }
   return walked;
 }
 
+/** Where the row at `pos` ends, its marks noted; -1 when it runs on past `MOST_WALKED`. */
 function walkRow(scanner: Scanner, pos: number, index: number): number {
   scanner.startElement(pos, index);
-  const stop = scanner.run(true);
-  if (stop === -1) throw new Error('JSON decoder lost its place');
-  return stop;
+  return scanner.run(true, Math.min(scanner.text.length, pos + MOST_WALKED));
 }

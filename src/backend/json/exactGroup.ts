@@ -4,8 +4,7 @@
  * pause inside an element, so one large row does not hold the thread in one block.
  */
 import { type Group } from './group';
-import { CLOSE_ARRAY, COMMA, skipSpace, syntaxError } from './scanner';
-import { type Scanner } from './scanner';
+import { CLOSE_ARRAY, COMMA, type Scanner, skipSpace, syntaxError } from './scanner';
 
 // Characters walked between two looks at the clock: well under a millisecond on Hermes.
 const WALK_CHUNK = 2048;
@@ -34,10 +33,9 @@ export class ExactGroups {
 
   /**
    * Walks on: the group, or undefined where `overdue` asked for a pause first. Between
-   * elements it ends the group early when overdue; inside one it pauses; and a group that
-   * is walked but overdue is parsed after the pause, in a slice of its own.
+   * elements it ends the group early when overdue, and inside one it pauses.
    */
-  resume(overdue: () => boolean): Group | undefined {
+  resume(overdue: (share?: number) => boolean): Group | undefined {
     const { text, scanner } = this;
     if (this.walked !== -1) return this.parse(this.walked);
     for (;;) {
@@ -53,13 +51,13 @@ export class ExactGroups {
       let done = c === CLOSE_ARRAY || stop - this.start >= this.sliceChars;
       if (stop >= this.checkAt) {
         this.checkAt = stop + WALK_CHUNK;
-        if (overdue()) {
-          if (done) {
-            this.walked = stop;
-            return undefined;
-          }
-          done = true;
+        // A walked group past half the budget waits for the next slice: parsing a large
+        // one is a stretch of its own.
+        if (done && overdue(0.5)) {
+          this.walked = stop;
+          return undefined;
         }
+        if (overdue()) done = true;
       }
       if (done) return this.parse(stop);
       scanner.frame(0).index++;

@@ -9,8 +9,14 @@
  */
 import { isCanonicalGroup, proveRows } from './canonical';
 import { type Group } from './group';
-import { CLOSE_ARRAY, COMMA, OPEN_OBJECT, skipSpace, newNumberToken } from './scanner';
-import { type Scanner } from './scanner';
+import {
+  CLOSE_ARRAY,
+  COMMA,
+  newNumberToken,
+  OPEN_OBJECT,
+  type Scanner,
+  skipSpace,
+} from './scanner';
 
 interface GroupEnd {
   /** Just past the group's last element. */
@@ -60,7 +66,10 @@ export class GuessedGroups {
     } catch {
       return undefined;
     }
-    this.prove(groupText, elements, pos, index);
+    if (!this.prove(groupText, elements, pos, index)) {
+      this.scanner.marks = [];
+      return undefined;
+    }
     const closed = cut.stop === this.finalClose;
     return {
       elements,
@@ -70,18 +79,20 @@ export class GuessedGroups {
     };
   }
 
-  private prove(groupText: string, elements: unknown[], pos: number, index: number): void {
+  /** Notes the group's marks; false where it has to be walked whole after all. */
+  private prove(groupText: string, elements: unknown[], pos: number, index: number): boolean {
     if (this.rowChecksOnly > 0) {
       this.rowChecksOnly--;
     } else if (isCanonicalGroup(groupText, elements)) {
       this.nextAside = 1;
-      return;
+      return true;
     } else {
       this.rowChecksOnly = ROW_CHECK_GROUPS;
     }
     const walked = proveRows(this.text, pos, elements, this.scanner, index, this.token);
-    if (walked > 0) this.stepAside();
-    else this.nextAside = 1;
+    if (walked === 0) this.nextAside = 1;
+    else this.stepAside();
+    return walked !== -1;
   }
 
   private stepAside(): void {

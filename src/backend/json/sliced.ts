@@ -66,14 +66,15 @@ const DEFAULT_SLICE_CHARS = 8192;
 
 /** Work between turns of the event loop. */
 interface Pacer {
-  overdue: () => boolean;
+  /** Whether this share of the budget (by default all of it) is spent. */
+  overdue: (share?: number) => boolean;
   turn: () => Promise<void>;
 }
 
 function pacer(budgetMs: number, now: () => number, yielder: Yielder): Pacer {
   let turnStart = now();
   return {
-    overdue: () => now() - turnStart >= budgetMs,
+    overdue: (share = 1) => now() - turnStart >= budgetMs * share,
     turn: async () => {
       await yielder.turn();
       turnStart = now();
@@ -135,7 +136,7 @@ async function decodeArray(
       while (!(group = exact.resume(pace.overdue))) await pace.turn();
     }
     // Many marks (a large row of whole floats) are a stretch of work of their own.
-    if (group.marks.length > MARKS_ALONE && pace.overdue()) await pace.turn();
+    if (group.marks.length > MARKS_ALONE && pace.overdue(0.5)) await pace.turn();
     applyMarks(group.elements, group.marks, index);
     if (options.rowsOnly && notARow === -1) {
       const at = indexOfNonObject(group.elements, group.marks.length > 0);
