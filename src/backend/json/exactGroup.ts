@@ -4,7 +4,11 @@
  * pause inside an element, so one large row does not hold the thread in one block.
  */
 import { type Group } from './group';
-import { CLOSE_ARRAY, COMMA, type Scanner, skipSpace, syntaxError } from './scanner';
+import { type Scanner, skipSpace, syntaxError } from './scanner';
+
+// Read once per element: kept here rather than looked up in the scanner's module each time.
+const COMMA = 0x2c;
+const CLOSE_ARRAY = 0x5d;
 
 // Characters walked between two looks at the clock: well under a millisecond on Hermes.
 const WALK_CHUNK = 2048;
