@@ -16,10 +16,13 @@
  * - Row breaks: `, \n ` (what Postgres's json_agg puts between rows) holds a raw newline,
  *   which no JSON string can, so wherever it occurs it is white space outside strings.
  */
-import { COMMA, endsElement, type NumberToken, type Scanner, skipSpace } from './scanner';
+import { type NumberToken, type Scanner, skipSpace } from './scanner';
 import { setWholeFloats } from './wholeFloats';
 
 const ROW_BREAK = ', \n ';
+// Read once per row: kept here rather than looked up in the scanner's module each time.
+const COMMA = 0x2c;
+const CLOSE_ARRAY = 0x5d;
 
 /** What `JSON.stringify` writes for `value`, or "" where its recursion runs out of stack. */
 function canonicalText(value: unknown): string {
@@ -76,7 +79,7 @@ export function proveRows(
     }
     const end = pos + canonical.length;
     if (
-      endsElement(text.charCodeAt(end)) &&
+      endsRow(text.charCodeAt(end)) &&
       text.startsWith(canonical, pos) &&
       !canonical.includes('e+')
     ) {
@@ -96,6 +99,11 @@ export function proveRows(
     }
   }
   return walked;
+}
+
+/** What may follow a row of a group `JSON.parse` accepted: a comma, a bracket, white space. */
+function endsRow(c: number): boolean {
+  return c === COMMA || c === CLOSE_ARRAY || c <= 0x20;
 }
 
 /** Where the row at `pos` ends, its marks noted; -1 when it runs on past `MOST_WALKED`. */
