@@ -12,7 +12,8 @@
  * - Row: the same, one element at a time, the canonical text found at the row's start and
  *   followed by what may end an element.
  * - Whole-float row: see wholeFloats.ts.
- * - Anything else is walked (scanner.ts), which reads every number.
+ * - Anything else is walked (scanner.ts), which reads every number; a row too long to walk
+ *   in one stretch sends its group back to the exact walk, which can pause inside it.
  * - Row breaks: `, \n ` (what Postgres's json_agg puts between rows) holds a raw newline,
  *   which no JSON string can, so wherever it occurs it is white space outside strings.
  */
