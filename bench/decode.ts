@@ -110,19 +110,19 @@ export function nestedBody(depth: number, floats: number): string {
   return `${'['.repeat(depth)}${values.join(',')}${']'.repeat(depth)}`;
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-function timeSync(run: () => unknown): number {
+export function timeSync(run: () => unknown): number {
   const start = performance.now();
   run();
   return performance.now() - start;
 }
 
 /** A client whose fetch answers at once with `text`, its length declared or not. */
-function clientFor(text: string, declared: boolean): BackendClient {
+export function clientFor(text: string, declared: boolean): BackendClient {
   const length = declared ? String(text.length) : null;
   const fetch: FetchLike = () =>
     Promise.resolve({
@@ -134,14 +134,14 @@ function clientFor(text: string, declared: boolean): BackendClient {
   return new BackendClient({ baseUrl: 'https://bench.invalid', publishableKey: 'k' }, { fetch });
 }
 
-async function timeClient(client: BackendClient, meter: BlockMeter): Promise<ClientFigures> {
+export async function timeClient(client: BackendClient, meter: BlockMeter): Promise<ClientFigures> {
   meter.reset();
   const start = performance.now();
   await client.selectOrdered('scripts', 'created_at', false);
   return { totalMs: performance.now() - start, longestBlockMs: meter.read() };
 }
 
-function summary(runs: ClientFigures[]): ClientFigures {
+export function summary(runs: ClientFigures[]): ClientFigures {
   return {
     totalMs: median(runs.map((r) => r.totalMs)),
     longestBlockMs: Math.max(...runs.map((r) => r.longestBlockMs)),

@@ -24,20 +24,29 @@ function platformFolder(): string {
   throw new Error(`hermes-engine-cli has no binary for ${process.platform}/${process.arch}`);
 }
 
-function hermesBinary(): string {
+/** The `hermes` binary, installed from the npm registry into the cache folder on first use. */
+export function hermesBinary(): string {
   const cache = process.env.NORVANE_HERMES_CACHE ?? join(homedir(), '.cache', 'norvane');
   const prefix = join(cache, 'hermes-engine-cli-0.12');
   const exe = process.platform === 'win32' ? 'hermes.exe' : 'hermes';
   const binary = join(prefix, 'node_modules', 'hermes-engine-cli', platformFolder(), exe);
-  if (!existsSync(binary)) {
-    console.log(`Installing ${HERMES_PACKAGE} into ${prefix} (first run only)...`);
+  if (existsSync(binary)) return binary;
+  console.log(`Installing ${HERMES_PACKAGE} into ${prefix} (first run only)...`);
+  try {
     mkdirSync(prefix, { recursive: true });
     execFileSync(
       'npm',
       ['install', '--no-save', '--no-audit', '--no-fund', '--prefix', prefix, HERMES_PACKAGE],
-      { stdio: 'inherit' },
+      { stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+  } catch (error) {
+    throw new Error(
+      `Could not install ${HERMES_PACKAGE} from the npm registry into ${prefix} ` +
+        `(${error instanceof Error ? error.message : String(error)}). ` +
+        'It needs the registry once; NORVANE_HERMES_CACHE names another cache folder.',
     );
   }
+  if (!existsSync(binary)) throw new Error(`${HERMES_PACKAGE} installed, but ${binary} is missing`);
   return binary;
 }
 
@@ -127,10 +136,14 @@ load(${ids.get(entry)});
 `;
 }
 
-function main(): void {
+/**
+ * Bundles `entry` and runs it on the Hermes VM, output passed through. False when the VM
+ * failed or the script printed `failMarker`.
+ */
+export function runOnHermes(entry: string, scriptName: string, failMarker: string): boolean {
   const hermes = hermesBinary();
-  const script = join(process.env.TMPDIR ?? tmpdir(), 'norvane-bench-hermes.js');
-  writeFileSync(script, bundle(ENTRY));
+  const script = join(process.env.TMPDIR ?? tmpdir(), scriptName);
+  writeFileSync(script, bundle(entry));
   console.log(
     `Hermes VM: ${
       execFileSync(hermes, ['-version'])
@@ -144,7 +157,9 @@ function main(): void {
   });
   const output = run.stdout.toString();
   process.stdout.write(output);
-  if (run.status !== 0 || output.includes('bench failed:')) process.exitCode = 1;
+  return run.status === 0 && !output.includes(failMarker);
 }
 
-if (require.main === module) main();
+if (require.main === module && !runOnHermes(ENTRY, 'norvane-bench-hermes.js', 'bench failed:')) {
+  process.exitCode = 1;
+}

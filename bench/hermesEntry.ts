@@ -3,6 +3,7 @@
  * under the timers React Native gives the JS thread on Android.
  */
 import { type BlockMeter, printDecodeFigures, runDecodeBench, runNestedBench } from './decode';
+import { runShapeBench, runWideRowBench } from './decodeShapes';
 import { runFilterBench } from './filter';
 import {
   installReactNativeGlobals,
@@ -20,6 +21,9 @@ async function main(): Promise<void> {
   printDecodeFigures('Hermes', await runDecodeBench(meter, undefined, 7));
   // Hermes 0.12's JSON.parse refuses nesting beyond a few hundred levels.
   await runNestedBench(meter, 500, 13_500);
+  await runWideRowBench(meter, 5);
+  // Below the VM's nesting limit of 511.
+  await runShapeBench(meter, { widths: [750, 1500, 3000, 6000], depths: [60, 120, 240, 480] }, 5);
 }
 
 runAsTask(() => {

@@ -3,15 +3,9 @@
  * of a whole table, with a fixed retry policy and typed failures.
  */
 import { type CatalogueRow, JsonFloat, JsonNumberText, type JsonValue } from '@/catalogue/rows';
-import { defaultNow, defaultSliceBudgetMs, defaultYielder, type Yielder } from '@/core/eventLoop';
 
 import { type BackendConfig } from './config';
-import {
-  decodeJson,
-  decodeJsonYielding,
-  knownFirstNonObject,
-  type YieldingDecodeOptions,
-} from './json';
+import { decodeJson, decodeJsonYielding, NotARowError, type YieldingDecodeOptions } from './json';
 
 export type BackendErrorKind = 'status' | 'transport' | 'decoding';
 
@@ -161,10 +155,10 @@ function kindOf(value: JsonValue): string {
 }
 
 /** The decoding failure for the element at `index`, which is not a row. */
-function notARow(rows: readonly JsonValue[], index: number, httpStatus: number): BackendError {
+function notARow(index: number, element: JsonValue, httpStatus: number): BackendError {
   return new BackendError(
     'decoding',
-    `Expected a JSON object at index ${index}, got ${kindOf(rows[index] as JsonValue)}`,
+    `Expected a JSON object at index ${index}, got ${kindOf(element)}`,
     { httpStatus },
   );
 }
@@ -180,46 +174,7 @@ export function rowsFromValue(value: JsonValue, httpStatus: number): CatalogueRo
   if (!Array.isArray(value)) throw notAnArray(value, httpStatus);
   const rows = value as readonly JsonValue[];
   for (let i = 0; i < rows.length; i++) {
-    if (!isJsonObject(rows[i] as JsonValue)) throw notARow(rows, i, httpStatus);
-  }
-  return rows as CatalogueRow[];
-}
-
-/**
- * `rowsFromValue` for a large body. The sliced decoder has usually checked the rows as it
- * went; otherwise checking 100k rows is itself a long block on a phone, so the check gives
- * the event loop turns as the decoding did.
- */
-async function rowsFromLargeValue(
-  value: JsonValue,
-  httpStatus: number,
-  slicing: YieldingDecodeOptions,
-): Promise<CatalogueRow[]> {
-  if (!Array.isArray(value)) throw notAnArray(value, httpStatus);
-  const rows = value as readonly JsonValue[];
-  const known = knownFirstNonObject(rows);
-  if (known !== undefined) {
-    if (known !== -1) throw notARow(rows, known, httpStatus);
-    return rows as CatalogueRow[];
-  }
-  const now = slicing.now ?? defaultNow();
-  const budgetMs = slicing.budgetMs ?? defaultSliceBudgetMs();
-  const yielder: Yielder = slicing.yieldToEventLoop
-    ? { turn: slicing.yieldToEventLoop, close: () => {} }
-    : defaultYielder();
-  try {
-    // The decoding may have just spent its whole budget: start the check on a fresh turn.
-    await yielder.turn();
-    let turnStart = now();
-    for (let i = 0; i < rows.length; i++) {
-      if (!isJsonObject(rows[i] as JsonValue)) throw notARow(rows, i, httpStatus);
-      if ((i & 1023) === 1023 && now() - turnStart >= budgetMs) {
-        await yielder.turn();
-        turnStart = now();
-      }
-    }
-  } finally {
-    yielder.close();
+    if (!isJsonObject(rows[i] as JsonValue)) throw notARow(i, rows[i] as JsonValue, httpStatus);
   }
   return rows as CatalogueRow[];
 }
@@ -264,8 +219,7 @@ export class BackendClient {
       }
       if (!this.isLarge(exchange))
         return rowsFromValue(this.decodeSmall(exchange), exchange.status);
-      const value = await this.decodeLarge(exchange);
-      return await rowsFromLargeValue(value, exchange.status, this.decodeOptions ?? {});
+      return await this.decodeLarge(exchange);
     } catch (error) {
       if (error instanceof BackendError) throw error;
       throw new BackendError('transport', describe(error, this.publishableKey));
@@ -358,11 +312,16 @@ export class BackendClient {
     }
   }
 
-  private async decodeLarge(exchange: Exchange): Promise<JsonValue> {
+  /** The sliced decoder checks the rows as it goes: 100k rows are a long block on a phone. */
+  private async decodeLarge(exchange: Exchange): Promise<CatalogueRow[]> {
+    let value: JsonValue;
     try {
-      return await decodeJsonYielding(exchange.body, this.decodeOptions);
-    } catch {
+      value = await decodeJsonYielding(exchange.body, { ...this.decodeOptions, rowsOnly: true });
+    } catch (error) {
+      if (error instanceof NotARowError) throw notARow(error.index, error.element, exchange.status);
       throw new BackendError('decoding', exchange.body, { httpStatus: exchange.status });
     }
+    if (!Array.isArray(value)) throw notAnArray(value, exchange.status);
+    return value as CatalogueRow[];
   }
 }

@@ -10,7 +10,7 @@ import {
   textForm,
 } from '@/catalogue/rows';
 
-import { decodeJson, decodeJsonYielding, knownFirstNonObject } from '../json';
+import { decodeJson, decodeJsonYielding, NotARowError } from '../json';
 
 const F = (n: number): JsonFloat => new JsonFloat(n);
 const T = (text: string): JsonNumberText => new JsonNumberText(text, Number(text));
@@ -426,7 +426,7 @@ describe('decodeJsonYielding slicing', () => {
   });
 });
 
-describe('knownFirstNonObject', () => {
+describe('the row check', () => {
   const rows = '{"a":1},{"b":2.0},{"c":"}"}';
   test.each<[string, string, number]>([
     ['all objects', `[${rows}]`, -1],
@@ -440,21 +440,40 @@ describe('knownFirstNonObject', () => {
   ])('%s', async (_label, text, expected) => {
     for (const canonicalCheck of [false, true]) {
       for (const sliceChars of [1, 10, 8192]) {
-        const value = await decodeJsonYielding(text, { sliceChars, budgetMs: 0, canonicalCheck });
-        expect([sliceChars, canonicalCheck, knownFirstNonObject(value)]).toEqual([
-          sliceChars,
-          canonicalCheck,
-          expected,
-        ]);
+        const options = { sliceChars, budgetMs: 0, canonicalCheck, rowsOnly: true };
+        const outcome = await decodeJsonYielding(text, options).then(
+          (value) => ({ value }),
+          (error: unknown) => ({ error }),
+        );
+        const setting = { sliceChars, canonicalCheck };
+        if (expected === -1) {
+          expect({ ...setting, ...outcome }).toStrictEqual({ ...setting, value: decodeJson(text) });
+        } else {
+          const error = (outcome as { error: NotARowError }).error;
+          expect({ ...setting, error: error instanceof NotARowError }).toEqual({
+            ...setting,
+            error: true,
+          });
+          expect([error.index, error.element]).toStrictEqual([
+            expected,
+            (decodeJson(text) as JsonValue[])[expected],
+          ]);
+        }
       }
     }
   });
 
-  test('knows nothing of values it did not decode', async () => {
-    expect(knownFirstNonObject([1, 2])).toBeUndefined();
-    expect(knownFirstNonObject(decodeJson('[1]'))).toBeUndefined();
-    expect(knownFirstNonObject(await decodeJsonYielding('{"a":[1]}'))).toBeUndefined();
-    expect(knownFirstNonObject(null)).toBeUndefined();
+  test('malformed text is a syntax error even after an element that is not a row', async () => {
+    await expect(
+      decodeJsonYielding('[1,{"a":1.}]', { sliceChars: 1, rowsOnly: true }),
+    ).rejects.toThrow(SyntaxError);
+  });
+
+  test('is off by default, and a body that is not an array is returned as it is', async () => {
+    expect(await decodeJsonYielding('[1,{"a":2}]')).toStrictEqual([1, { a: 2 }]);
+    expect(await decodeJsonYielding('{"a":[1.0]}', { rowsOnly: true })).toStrictEqual({
+      a: [F(1)],
+    });
   });
 });
 
