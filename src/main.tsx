@@ -94,14 +94,32 @@ function backendSetUp(): {
   }
 }
 
+// Initialise normally answers well within a second; one that has not answered by now may never.
+export const AD_INITIALISE_LIMIT_MS = 5000;
+
+function withinLimit(work: Promise<unknown>, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timed out')), limitMs);
+  });
+  return Promise.race([work, limit]).then(
+    () => clearTimeout(timer),
+    (error: unknown) => {
+      clearTimeout(timer);
+      throw error;
+    },
+  );
+}
+
 /**
- * The build's ad service once initialised; if its Initialise fails, ads off instead, since
- * the screen works without them and a start-up that stopped here would show nothing at all.
+ * The build's ad service once initialised; if its Initialise fails or does not answer in
+ * time, ads off instead, since the screen works without them and a start-up that stopped
+ * here would show nothing at all.
  */
 async function initialisedAdService(): Promise<AdService> {
   const ads = createAdService();
   try {
-    await ads.initialise();
+    await withinLimit(ads.initialise(), AD_INITIALISE_LIMIT_MS);
     return ads;
   } catch {
     const off = createOffAdService();

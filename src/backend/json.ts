@@ -440,7 +440,9 @@ async function decodeArray(
     // `pos` is where an element starts: a group of elements runs from here.
     const firstIndex = top.index;
     scanner.marks = [];
-    const cut = canonicalCheck ? guessGroupEnd(text, pos, sliceChars, finalClose, braces) : undefined;
+    const cut = canonicalCheck
+      ? guessGroupEnd(text, pos, sliceChars, finalClose, braces)
+      : undefined;
     let elements: unknown[] | undefined;
     let groupText = '';
     if (cut) {

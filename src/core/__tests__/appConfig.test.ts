@@ -180,6 +180,11 @@ describe('release builds', () => {
       /test app id/,
     ],
     [
+      "Google's test banner unit stops it",
+      { ...release, EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111' },
+      /EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID is one of Google's test ad units/,
+    ],
+    [
       'a missing ad app id stops it',
       { ...release, ADMOB_ANDROID_APP_ID: undefined },
       /ADMOB_ANDROID_APP_ID/,
