@@ -2,7 +2,7 @@ import { type Page } from 'playwright-core';
 
 import { axeViolations, focusedId, type FocusRing, focusRing } from './a11y';
 import { type AppPage, browserTestSession, readCatalogue, snap } from './harness';
-import { CATEGORY_LABELS, expectedScripts, type Row, testId } from './screen';
+import { CATEGORY_LABELS, expectedScripts, type Row, settledSnackbar, testId } from './screen';
 
 const NO_ADS = 'ads=never';
 const BACKGROUNDS = ['#0F172A', '#1E293B'];
@@ -223,7 +223,7 @@ describe('one grid', () => {
   test('search field, chips, cards and the confirmation share their left and right edges', async () => {
     const page = await openScripts();
     await testId(page, 'copy-script-button').first().click();
-    await testId(page, 'snackbar').waitFor();
+    await settledSnackbar(page);
     await snap(page, 'grid-scripts');
     const edges = async (id: string) => {
       const box = await testId(page, id).first().boundingBox();

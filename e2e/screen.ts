@@ -184,3 +184,12 @@ export async function watchPresence(page: Page, ids: string[]): Promise<() => Pr
   `);
   return async () => (await page.evaluate('window.__presence')) as Presence[];
 }
+
+/** Waits for the confirmation bar to be up and done with its entrance motion. */
+export async function settledSnackbar(page: Page): Promise<void> {
+  await testId(page, 'snackbar').waitFor();
+  await page.waitForFunction(
+    '(() => { const bar = document.querySelector(\'[data-testid="snackbar"]\');' +
+      " return bar !== null && getComputedStyle(bar).opacity === '1'; })()",
+  );
+}
