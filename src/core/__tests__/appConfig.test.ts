@@ -63,6 +63,15 @@ describe('app config', () => {
     expect(pngSize(file ?? '')).toEqual({ width: size, height: size });
   });
 
+  test('the web page is in the page background from its first byte, browser bars too', () => {
+    const html = readFileSync(path.join(projectRoot, 'public/index.html'), 'utf8');
+    const rule = /<style id="page-background">([^<]*)<\/style>/.exec(html)?.[1] ?? '';
+    expect(rule).toMatch(/html,\s*body,\s*#root\s*\{\s*background-color:\s*([^;]+);/);
+    expect(/background-color:\s*([^;]+);/.exec(rule)?.[1]).toBe(palette.pageBackground);
+    expect(html).toContain('<meta name="color-scheme" content="dark" />');
+    expect(exp.web?.themeColor).toBe(palette.pageBackground);
+  });
+
   test('splash sits on the page background', () => {
     expect(pluginProps<{ backgroundColor: string }>('expo-splash-screen')?.backgroundColor).toBe(
       palette.pageBackground,
