@@ -242,6 +242,9 @@ const styles = StyleSheet.create({
   },
   close: {
     minWidth: 120,
+    // Material's smallest touch target.
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 24,

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { CategoryChip } from './CategoryChip';
+import { CHIP_SLOP, CategoryChip } from './CategoryChip';
 import { type _HomeScreenState } from './HomeScreenState';
 import { SCREEN_INSET } from './layout';
 import { useHomeState } from './useHomeState';
@@ -32,7 +32,8 @@ export const CategoryStrip = memo(function CategoryStrip({ state }: { state: _Ho
 });
 
 const styles = StyleSheet.create({
-  // The strip clips what it scrolls: the padding keeps a focused chip's ring inside it.
-  chipStrip: { flexGrow: 0, marginTop: 6 },
-  chipRow: { paddingHorizontal: SCREEN_INSET, paddingVertical: 6 },
+  // The strip clips what it scrolls: the padding keeps a focused chip's ring and its touch
+  // area inside it. Chips sit 12 under the field, as with a 6 + 6 spacing.
+  chipStrip: { flexGrow: 0, marginTop: 12 - (CHIP_SLOP.top ?? 0) },
+  chipRow: { paddingHorizontal: SCREEN_INSET, paddingVertical: CHIP_SLOP.top },
 });

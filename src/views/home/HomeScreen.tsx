@@ -11,6 +11,7 @@ import { BannerSlot } from './BannerSlot';
 import { BottomBar } from './BottomBar';
 import { BOTTOM_BAR_HEIGHT } from './BottomTab';
 import { CatalogueBody } from './CatalogueBody';
+import { CHIP_SLOP } from './CategoryChip';
 import { CategoryStrip } from './CategoryStrip';
 import { _HomeScreenState, TAB_SCRIPTS } from './HomeScreenState';
 import { NotificationBar } from './NotificationBar';
@@ -93,6 +94,7 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   gap: { height: 12 },
-  gapUnderChips: { height: 6 },
+  // 12 under the chips in all, of which the strip's own padding holds their touch area.
+  gapUnderChips: { height: 12 - (CHIP_SLOP.bottom ?? 0) },
   body: { flex: 1 },
 });

@@ -21,6 +21,12 @@ export function landmark(_role: LandmarkRole, _label?: string): object {
 
 export type LandmarkRole = 'banner' | 'search' | 'main' | 'complementary' | 'navigation';
 
+/** A round ripple that may spread past the control (Android's borderless ripple). */
+export const unclippedRipple = { borderless: true };
+
+/** Style that keeps a rounded control's ripple inside its corners. */
+export const clipsRipple: ViewStyle = { overflow: 'hidden' };
+
 /** Style for a control whose fill says its state: the new fill shows at once. */
 export const steadyFill: ViewStyle = {};
 

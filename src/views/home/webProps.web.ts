@@ -39,6 +39,14 @@ export function landmark(role: LandmarkRole, label?: string): object {
 // the label's colour flips at once, and list cells reused for other rows would cross-fade.
 export const steadyFill = { transition: 'none' } as ViewStyle;
 
+// The toolkit's `borderless` clips the control's box on web, which would cut off its touch
+// extension; a centred ripple there spreads unclipped anyway.
+export const unclippedRipple = {};
+
+// The toolkit's web ripple is clipped to the control's corners by its own container, and a
+// clipping control would cut off its touch extension.
+export const clipsRipple: ViewStyle = {};
+
 // A heading role without a level counts as level 2.
 export const pageHeading = { 'aria-level': 1 };
 
