@@ -7,7 +7,7 @@ import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
 import { inter } from './typography';
-import { revealsOnFocus, spaceChooses, steadyFill } from './webProps';
+import { type GroupStep, groupMember, revealsOnFocus, steadyFill } from './webProps';
 
 export const CHIP_HEIGHT = 34;
 const CHIP_BORDER = 1;
@@ -18,11 +18,19 @@ interface Props {
   label: string;
   selected: boolean;
   onSelect: (label: string) => void;
+  /** Chooses the chip `step` away from this one and returns its position. */
+  onStep: (label: string, step: GroupStep) => number;
 }
 
 /** One category of the strip: a radio, which may carry a checked state (a button may not). */
-export const CategoryChip = memo(function CategoryChip({ label, selected, onSelect }: Props) {
+export const CategoryChip = memo(function CategoryChip({
+  label,
+  selected,
+  onSelect,
+  onStep,
+}: Props) {
   const choose = useCallback(() => onSelect(label), [onSelect, label]);
+  const step = useCallback((by: GroupStep) => onStep(label, by), [onStep, label]);
   return (
     <TouchableRipple
       testID={`category-chip-${label}`}
@@ -31,7 +39,7 @@ export const CategoryChip = memo(function CategoryChip({ label, selected, onSele
       accessibilityState={{ selected }}
       aria-checked={selected}
       {...revealsOnFocus}
-      {...spaceChooses(choose)}
+      {...groupMember(selected, choose, step)}
       onPress={choose}
       hitSlop={CHIP_SLOP}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipUnselected, steadyFill]}

@@ -1,14 +1,25 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { CHIP_SLOP, CategoryChip } from './CategoryChip';
 import { type _HomeScreenState } from './HomeScreenState';
 import { SCREEN_INSET } from './layout';
 import { useHomeState } from './useHomeState';
+import { type GroupStep } from './webProps';
 
 /** The sideways-scrolling row of category chips, one per label, in order. */
 export const CategoryStrip = memo(function CategoryStrip({ state }: { state: _HomeScreenState }) {
   const selectedCategory = useHomeState(state, (s) => s._selectedCategory);
+  // Arrows go round the ends, as in any radio group.
+  const onStep = useCallback(
+    (label: string, step: GroupStep) => {
+      const labels = state._categories;
+      const next = (labels.indexOf(label) + step + labels.length) % labels.length;
+      state._onCategorySelected(labels[next]!);
+      return next;
+    },
+    [state],
+  );
   return (
     <ScrollView
       horizontal
@@ -25,6 +36,7 @@ export const CategoryStrip = memo(function CategoryStrip({ state }: { state: _Ho
           label={label}
           selected={selectedCategory === label}
           onSelect={state._onCategorySelected}
+          onStep={onStep}
         />
       ))}
     </ScrollView>

@@ -17,6 +17,7 @@ import { _HomeScreenState, TAB_SCRIPTS } from './HomeScreenState';
 import { NotificationBar } from './NotificationBar';
 import { SearchField } from './SearchField';
 import { type AppServices, useAppServices } from './services';
+import { SkipToTabs } from './SkipToTabs';
 import { useHomeState } from './useHomeState';
 import { landmark, useFocusRing } from './webProps';
 
@@ -70,6 +71,7 @@ export function HomeScreen() {
       />
       <View {...landmark('search')}>
         <SearchField state={state} onScripts={onScripts} />
+        <SkipToTabs />
         {onScripts ? <CategoryStrip state={state} /> : null}
       </View>
       <View style={onScripts ? styles.gapUnderChips : styles.gap} />

@@ -9,8 +9,19 @@ export const keepsFocusOnPress = {};
 /** Props that scroll a control wholly into view when it takes focus. */
 export const revealsOnFocus = {};
 
-/** Props that let the space bar choose a control that is not a button. */
-export function spaceChooses(_choose: () => void): object {
+/** One step along a group of controls: -1 back, +1 on. */
+export type GroupStep = -1 | 1;
+
+/**
+ * Props for one control of a group that the keyboard treats as one widget (a radio group, a
+ * tab list): Space chooses it, arrow keys step to a neighbour, which `step` chooses and
+ * whose position in the group it returns, and only `isStop` controls are in the Tab order.
+ */
+export function groupMember(
+  _isStop: boolean,
+  _choose: () => void,
+  _step: (step: GroupStep) => number,
+): object {
   return {};
 }
 

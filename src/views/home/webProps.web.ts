@@ -9,13 +9,38 @@ export const keepsFocusOnPress = {
   onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
 };
 
-export function spaceChooses(choose: () => void): object {
-  // react-native-web presses on Space only for buttons; radios and tabs choose on it too.
+export type GroupStep = -1 | 1;
+
+const STEPS: Readonly<Record<string, GroupStep>> = {
+  ArrowRight: 1,
+  ArrowDown: 1,
+  ArrowLeft: -1,
+  ArrowUp: -1,
+};
+
+export function groupMember(
+  isStop: boolean,
+  choose: () => void,
+  step: (step: GroupStep) => number,
+): object {
+  // One Tab stop per group, arrows within it: the keyboard pattern of radio groups and tab
+  // lists, so Tab does not have to walk every chip.
   return {
-    onKeyDown: (event: { key: string; preventDefault(): void }) => {
-      if (event.key !== ' ') return;
+    tabIndex: isStop ? 0 : -1,
+    onKeyDown: (event: { key: string; currentTarget: unknown; preventDefault(): void }) => {
+      if (event.key === ' ') {
+        event.preventDefault();
+        choose();
+        return;
+      }
+      const by = STEPS[event.key];
+      if (by === undefined) return;
       event.preventDefault();
-      choose();
+      const from = event.currentTarget;
+      const to = step(by);
+      // The members are siblings in group order.
+      const next = from instanceof HTMLElement ? from.parentElement?.children[to] : undefined;
+      if (next instanceof HTMLElement) next.focus();
     },
   };
 }
