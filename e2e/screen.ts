@@ -178,7 +178,13 @@ export async function watchPresence(page: Page, ids: string[]): Promise<() => Pr
         });
       }
       check();
-      new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
+      // A testID can also leave with its element still in the page (a bar on its way out).
+      new MutationObserver(check).observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-testid'],
+      });
       window.__presence = log;
     })(${JSON.stringify(ids)})
   `);
