@@ -89,6 +89,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     output: 'single',
     favicon: './assets/favicon.png',
     backgroundColor: PAGE_BACKGROUND,
+    // The browser's own bars in the app bar's page colour; the page itself is public/index.html.
+    themeColor: PAGE_BACKGROUND,
   },
   plugins: [
     [

@@ -2,7 +2,7 @@ import { type Page } from 'playwright-core';
 
 import { axeViolations, focusedId, type FocusRing, focusRing } from './a11y';
 import { type AppPage, browserTestSession, readCatalogue, snap } from './harness';
-import { CATEGORY_LABELS, expectedScripts, type Row, testId } from './screen';
+import { expectedScripts, type Row, settledSnackbar, testId } from './screen';
 
 const NO_ADS = 'ads=never';
 const BACKGROUNDS = ['#0F172A', '#1E293B'];
@@ -120,8 +120,6 @@ describe('keyboard', () => {
     await session.e2e.catalogue.setRows('executors', executors);
   });
 
-  const chips = CATEGORY_LABELS.map((label) => `category-chip-${label}`);
-
   test.each<[string, () => Promise<Page>, () => string[]]>([
     [
       'executors',
@@ -129,9 +127,10 @@ describe('keyboard', () => {
       () => [
         'refresh-button',
         'search-field',
+        'skip-to-tabs',
         ...fewExecutors().map(() => 'download-button'),
+        // A tab list is one stop, at its selected tab.
         'tab-executors',
-        'tab-scripts',
       ],
     ],
     [
@@ -140,16 +139,17 @@ describe('keyboard', () => {
       () => [
         'refresh-button',
         'search-field',
-        ...chips,
+        'skip-to-tabs',
+        // A radio group is one stop, at its checked radio.
+        'category-chip-All',
         ...fewScripts().map(() => 'copy-script-button'),
-        'tab-executors',
         'tab-scripts',
       ],
     ],
     [
       'error',
       () => openFailed(),
-      () => ['refresh-button', 'search-field', 'retry-button', 'tab-executors', 'tab-scripts'],
+      () => ['refresh-button', 'search-field', 'skip-to-tabs', 'retry-button', 'tab-executors'],
     ],
   ])(
     'on %s, Tab reaches every control and each shows a visible ring',
@@ -166,7 +166,8 @@ describe('keyboard', () => {
   test('Tab walks the cards one button at a time, in list order', async () => {
     const page = await openScripts();
     await testId(page, 'search-field').focus();
-    for (let i = 0; i < CATEGORY_LABELS.length; i++) await page.keyboard.press('Tab');
+    // The skip link, then the chips' one stop.
+    for (let i = 0; i < 2; i++) await page.keyboard.press('Tab');
     const reached: string[] = [];
     for (let i = 0; i < fewScripts().length; i++) {
       await page.keyboard.press('Tab');
@@ -223,7 +224,7 @@ describe('one grid', () => {
   test('search field, chips, cards and the confirmation share their left and right edges', async () => {
     const page = await openScripts();
     await testId(page, 'copy-script-button').first().click();
-    await testId(page, 'snackbar').waitFor();
+    await settledSnackbar(page);
     await snap(page, 'grid-scripts');
     const edges = async (id: string) => {
       const box = await testId(page, id).first().boundingBox();

@@ -170,9 +170,24 @@ export async function watchPresence(page: Page, ids: string[]): Promise<() => Pr
         });
       }
       check();
-      new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
+      // A testID can also leave with its element still in the page (a bar on its way out).
+      new MutationObserver(check).observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-testid'],
+      });
       window.__presence = log;
     })(${JSON.stringify(ids)})
   `);
   return async () => (await page.evaluate('window.__presence')) as Presence[];
+}
+
+/** Waits for the confirmation bar to be up and done with its entrance motion. */
+export async function settledSnackbar(page: Page): Promise<void> {
+  await testId(page, 'snackbar').waitFor();
+  await page.waitForFunction(
+    '(() => { const bar = document.querySelector(\'[data-testid="snackbar"]\');' +
+      " return bar !== null && getComputedStyle(bar).opacity === '1'; })()",
+  );
 }

@@ -32,6 +32,7 @@ const BUILD_INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'assets',
+  'public',
   'package-lock.json',
 ];
 

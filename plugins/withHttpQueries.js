@@ -1,6 +1,6 @@
 // Android 11+ package visibility: canOpenURL answers false for links no declared <queries>
 // entry covers. The Expo template declares https browsers only, so plain http download links
-// would look unopenable without this.
+// would look unopenable without this; Play Store links (market:) likewise.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';
@@ -41,6 +41,7 @@ function addBrowsableQuery(androidManifest, scheme = 'http') {
 const withHttpQueries = (config) =>
   withAndroidManifest(config, (config) => {
     config.modResults = addBrowsableQuery(config.modResults, 'http');
+    config.modResults = addBrowsableQuery(config.modResults, 'market');
     return config;
   });
 

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,9 +15,10 @@ import {
   TEST_BANNER_AD_UNIT_ID,
   TEST_INTERSTITIAL_AD_UNIT_ID,
 } from '@/backend/config';
-import { useAppFonts } from '@/core/fonts';
+import { loadAppFonts, useAppFonts } from '@/core/fonts';
 import { AppTheme, palette } from '@/core/theme';
 import { systemClipboard } from '@/platform/clipboard';
+import { systemSplash } from '@/platform/splashScreen';
 import { systemUrlOpener } from '@/platform/urlOpener';
 import { HomeScreen } from '@/views/home/HomeScreen';
 import { NotificationQueue } from '@/views/home/notificationQueue';
@@ -31,17 +32,25 @@ let services: AppServices | null = null;
 /** The app root: one theme, one screen. */
 export function NorvaneApp() {
   if (services === null) throw new Error('NorvaneApp shown before start-up finished');
-  useAppFonts();
+  // Text waits for its face (within the fonts' own time limit) rather than flashing another.
+  const fontsReady = useAppFonts();
   useEffect(() => {
     if (Platform.OS === 'web') document.title = APP_TITLE;
   }, []);
+  const released = useRef(false);
+  const onFirstLayout = useCallback(() => {
+    if (released.current) return;
+    released.current = true;
+    systemSplash.release();
+  }, []);
+  if (!fontsReady) return <View style={styles.root} />;
   const { OverlayHost } = services.ads;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.darkTheme}>
         <AppServicesProvider services={services}>
           <StatusBar style="light" />
-          <View style={styles.root}>
+          <View testID="app-root" style={styles.root} onLayout={onFirstLayout}>
             <RootErrorBoundary>
               <HomeScreen />
             </RootErrorBoundary>
@@ -94,14 +103,32 @@ function backendSetUp(): {
   }
 }
 
+// Initialise normally answers well within a second; one that has not answered by now may never.
+export const AD_INITIALISE_LIMIT_MS = 5000;
+
+function withinLimit(work: Promise<unknown>, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timed out')), limitMs);
+  });
+  return Promise.race([work, limit]).then(
+    () => clearTimeout(timer),
+    (error: unknown) => {
+      clearTimeout(timer);
+      throw error;
+    },
+  );
+}
+
 /**
- * The build's ad service once initialised; if its Initialise fails, ads off instead, since
- * the screen works without them and a start-up that stopped here would show nothing at all.
+ * The build's ad service once initialised; if its Initialise fails or does not answer in
+ * time, ads off instead, since the screen works without them and a start-up that stopped
+ * here would show nothing at all.
  */
 async function initialisedAdService(): Promise<AdService> {
   const ads = createAdService();
   try {
-    await ads.initialise();
+    await withinLimit(ads.initialise(), AD_INITIALISE_LIMIT_MS);
     return ads;
   } catch {
     const off = createOffAdService();
@@ -112,6 +139,10 @@ async function initialisedAdService(): Promise<AdService> {
 
 /** Start-up: the toolkit, the ad service, the backend client, then the root. In order. */
 export async function main(): Promise<void> {
+  // Before the root exists, so the native splash stays until the screen's first layout.
+  systemSplash.hold();
+  // Only a download: the faces arrive while the steps below run.
+  void loadAppFonts();
   registerRootComponent(RootHost);
   const ads = await initialisedAdService();
   // The client's set-up is synchronous and sends nothing.

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 
 import { type FakeAdService } from '@/ads/testing/FakeAdService';
@@ -28,6 +28,12 @@ jest.mock('@/ads', () => ({
     return ads;
   },
 }));
+jest.mock('@/platform/splashScreen', () => ({
+  systemSplash: {
+    hold: () => mockLog.push('splash held'),
+    release: () => mockLog.push('splash released'),
+  },
+}));
 jest.mock('@/backend/client', () => ({
   BackendClient: class {
     constructor() {
@@ -51,7 +57,7 @@ test('start-up: root host, ad service, backend client, then the app; no backend 
   const ads = mockStartup.ads!;
   render(<Host />);
   await act(flush);
-  expect(mockLog).toEqual(['register root', 'ads initialise']);
+  expect(mockLog).toEqual(['splash held', 'register root', 'ads initialise']);
   expect(screen.queryByText('Norvane • Status')).toBeNull();
 
   await act(async () => {
@@ -60,6 +66,7 @@ test('start-up: root host, ad service, backend client, then the app; no backend 
   });
   await act(flush);
   expect(mockLog).toEqual([
+    'splash held',
     'register root',
     'ads initialise',
     'ads initialised',
@@ -67,6 +74,15 @@ test('start-up: root host, ad service, backend client, then the app; no backend 
     'select scripts',
   ]);
   expect(screen.getByText('Norvane • Status')).toBeTruthy();
+
+  // The splash goes with the app's first layout, once.
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } };
+  fireEvent(screen.getByTestId('app-root'), 'layout', layout);
+  fireEvent(screen.getByTestId('app-root'), 'layout', layout);
+  expect(mockLog.filter((entry) => entry.startsWith('splash'))).toEqual([
+    'splash held',
+    'splash released',
+  ]);
   expect(ads.callLog.slice(0, 3)).toEqual(['initialise', 'loadInterstitial#1', 'createBanner#1']);
   expect(ads.violations).toEqual([]);
 });

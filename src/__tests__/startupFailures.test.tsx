@@ -82,22 +82,64 @@ test('a failed ad Initialise: start-up goes on with ads off and the screen loads
   expect(mockStartup.ads!.calls.map((call) => call.op)).toEqual([]);
 });
 
-test('a render failure shows the failure view; Retry mounts the screen afresh', async () => {
-  mockStartup.screenThrows = true;
-  await renderRoot();
-  expect(screen.getByText('Failed to load live data. Tap refresh to retry.')).toBeTruthy();
-  expect(screen.queryByText('Norvane • Status')).toBeNull();
+describe('a render failure', () => {
+  afterEach(() => {
+    mockStartup.screenThrows = false;
+  });
 
-  // Still failing: Retry comes back to the failure view, never to an empty page.
-  fireEvent.press(screen.getByLabelText('Retry'));
-  await act(flush);
-  expect(screen.getByTestId('failure-view')).toBeTruthy();
+  test('shows the app bar over the failure view; Retry mounts the screen afresh', async () => {
+    mockStartup.screenThrows = true;
+    await renderRoot();
+    expect(screen.getByText('Failed to load live data. Tap refresh to retry.')).toBeTruthy();
+    // The control the message names is there, under the title a new screen opens with.
+    expect(screen.getByTestId('app-title')).toHaveTextContent('Norvane • Status');
+    expect(screen.getByLabelText('Refresh')).toBeTruthy();
 
-  mockStartup.screenThrows = false;
-  fireEvent.press(screen.getByLabelText('Retry'));
-  await act(flush);
-  expect(screen.queryByTestId('failure-view')).toBeNull();
-  expect(screen.getByText('Norvane • Status')).toBeTruthy();
-  // A new screen, so a new catalogue load.
-  expect(mockLog).toEqual(['select scripts']);
+    // Still failing: Retry comes back to the failure view, never to an empty page.
+    fireEvent.press(screen.getByLabelText('Retry'));
+    await act(flush);
+    expect(screen.getByTestId('failure-view')).toBeTruthy();
+
+    mockStartup.screenThrows = false;
+    fireEvent.press(screen.getByLabelText('Retry'));
+    await act(flush);
+    expect(screen.queryByTestId('failure-view')).toBeNull();
+    expect(screen.getByText('Norvane • Status')).toBeTruthy();
+    // A new screen, so a new catalogue load.
+    expect(mockLog).toEqual(['select scripts']);
+  });
+
+  test('refresh in its app bar mounts the screen afresh too', async () => {
+    mockStartup.screenThrows = true;
+    await renderRoot();
+    mockStartup.screenThrows = false;
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await act(flush);
+    expect(screen.queryByTestId('failure-view')).toBeNull();
+    expect(screen.getByTestId('search-field')).toBeTruthy();
+    expect(mockLog).toEqual(['select scripts']);
+  });
+
+  const OWN_LOG = 'Render failure caught at the root:';
+  test.each([
+    ['a development build logs it', true],
+    ['a release build logs nothing of its own', false],
+  ])('%s', async (_label, dev) => {
+    const log = console.error as jest.Mock;
+    const wasDev = __DEV__;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    try {
+      mockStartup.screenThrows = true;
+      await renderRoot();
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = wasDev;
+    }
+    const own = log.mock.calls.filter((args) => args[0] === OWN_LOG);
+    if (dev) {
+      expect(own).toHaveLength(1);
+      expect(own[0]?.[1]).toBeInstanceOf(RangeError);
+    } else {
+      expect(own).toEqual([]);
+    }
+  });
 });

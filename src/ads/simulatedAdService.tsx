@@ -1,4 +1,4 @@
-import { type ComponentType, useSyncExternalStore } from 'react';
+import { type ComponentType, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme';
@@ -12,6 +12,7 @@ import {
   type InterstitialHandle,
   type InterstitialLoadCallbacks,
 } from './AdService';
+import { modalDialog, useModalFocus } from './modalFocus';
 import {
   defaultSimulatedAdSettings,
   type SimulatedAdMode,
@@ -106,14 +107,16 @@ export function createSimulatedAdService(options: SimulatedAdOptions = {}): Simu
     );
   };
 
-  const OverlayHost = () => {
-    useChanges();
-    if (onScreen === null) return null;
+  const Interstitial = () => {
+    const dialog = useRef<View>(null);
+    const closeButton = useRef<View>(null);
+    useModalFocus(dialog, closeButton, close);
     return (
-      <View testID="test-interstitial" style={styles.overlay}>
+      <View ref={dialog} testID="test-interstitial" {...modalDialog} style={styles.overlay}>
         <Text style={styles.overlayTitle}>Test ad</Text>
         <Text style={styles.overlayText}>Interstitial</Text>
         <Pressable
+          ref={closeButton}
           testID="test-interstitial-close"
           accessibilityRole="button"
           accessibilityLabel="Close ad"
@@ -124,6 +127,11 @@ export function createSimulatedAdService(options: SimulatedAdOptions = {}): Simu
         </Pressable>
       </View>
     );
+  };
+
+  const OverlayHost = () => {
+    useChanges();
+    return onScreen === null ? null : <Interstitial />;
   };
 
   return {
@@ -242,6 +250,9 @@ const styles = StyleSheet.create({
   },
   close: {
     minWidth: 120,
+    // Material's smallest touch target.
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 24,

@@ -21,6 +21,8 @@ export const LOCAL_DEV_PUBLISHABLE_KEY = 'sb_publishable_norvaneLocalDevelopment
 /** Google's public Android test ad units: they always fill and never pay. */
 export const TEST_BANNER_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
 export const TEST_INTERSTITIAL_AD_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
+// The publisher of every Google test unit (banner, interstitial, rewarded, on both platforms).
+const TEST_AD_PUBLISHER = 'ca-app-pub-3940256099942544/';
 
 export const ENV_BASE_URL = 'EXPO_PUBLIC_SUPABASE_URL';
 export const ENV_PUBLISHABLE_KEY = 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY';
@@ -146,6 +148,15 @@ export function assertProductionConfig(env: EnvRecord): BackendConfig {
   }
   if (config.publishableKey === LOCAL_DEV_PUBLISHABLE_KEY) {
     throw configError(ENV_PUBLISHABLE_KEY, 'is the local development key');
+  }
+  for (const [name, value] of [
+    [ENV_BANNER_AD_UNIT_ID, config.bannerAdUnitId],
+    [ENV_INTERSTITIAL_AD_UNIT_ID, config.interstitialAdUnitId],
+  ] as const) {
+    // Test units fill but never pay: a store build showing them earns nothing.
+    if (value.startsWith(TEST_AD_PUBLISHER)) {
+      throw configError(name, "is one of Google's test ad units");
+    }
   }
   return config;
 }

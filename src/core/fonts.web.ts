@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Inter_100Thin } from '@expo-google-fonts/inter/100Thin';
 import { Inter_200ExtraLight } from '@expo-google-fonts/inter/200ExtraLight';
 import { Inter_300Light } from '@expo-google-fonts/inter/300Light';
@@ -7,6 +8,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
+import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 
 export type InterWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
@@ -26,12 +28,17 @@ export const interFiles: Readonly<Record<InterWeight, unknown>> = {
 
 export const STYLE_ELEMENT_ID = 'norvane-inter-faces';
 
-// The weights of Paper's type styles and of bold text: waited for before first paint.
-// The others download when a text first uses them.
-const FIRST_PAINT_WEIGHTS: readonly InterWeight[] = [400, 500, 700];
+// The weights the screen's texts use (Paper's styles, semi-bold labels, bold): waited for
+// before first paint. The others download when a text first uses them.
+const FIRST_PAINT_WEIGHTS: readonly InterWeight[] = [400, 500, 600, 700];
 
 // Past this, text shows in the fallback face and swaps to Inter when it arrives.
 export const FONT_WAIT_LIMIT_MS = 3000;
+
+/** The icon font: loaded up front, an icon draws at once instead of as an empty box. */
+export function loadIconFont(): Promise<void> {
+  return Font.loadAsync(MaterialIcons.font);
+}
 
 export function fontFileUri(source: unknown): string | undefined {
   if (typeof source === 'string') {
@@ -65,6 +72,7 @@ export function interFontFaceCss(files: Readonly<Partial<Record<InterWeight, unk
 export async function registerAppFonts(
   doc: Document,
   limitMs: number = FONT_WAIT_LIMIT_MS,
+  loadIcons: () => Promise<void> = loadIconFont,
 ): Promise<void> {
   if (!doc.getElementById(STYLE_ELEMENT_ID)) {
     const style = doc.createElement('style');
@@ -73,6 +81,7 @@ export async function registerAppFonts(
     doc.head.appendChild(style);
   }
   const faces = doc.fonts as FontFaceSet | undefined;
+  const icons = loadIcons().catch(() => undefined);
   if (typeof faces?.load !== 'function') {
     return;
   }
@@ -80,9 +89,10 @@ export async function registerAppFonts(
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, limitMs);
   });
-  const loads = Promise.all(
-    FIRST_PAINT_WEIGHTS.map((weight) => faces.load(`${weight} 1em "Inter"`)),
-  ).then(
+  const loads = Promise.all([
+    ...FIRST_PAINT_WEIGHTS.map((weight) => faces.load(`${weight} 1em "Inter"`)),
+    icons,
+  ]).then(
     () => undefined,
     () => undefined,
   );

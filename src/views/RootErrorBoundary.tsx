@@ -1,10 +1,6 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { palette } from '@/core/theme';
-
-import { FailureView } from './home/FailureView';
-import { LOAD_FAILED_MESSAGE } from './home/HomeScreenState';
+import { RootFailureView } from './RootFailureView';
 
 interface Props {
   children: ReactNode;
@@ -18,7 +14,8 @@ interface State {
 
 /**
  * Without a boundary a render failure unmounts the whole root and leaves an empty page; this
- * one puts the screen's own failure view in its place, whose Retry mounts the screen afresh.
+ * one puts the app bar and the screen's failure view in its place, whose Retry (and refresh)
+ * mount the screen afresh.
  */
 export class RootErrorBoundary extends Component<Props, State> {
   state: State = { failed: false, mount: 0 };
@@ -27,8 +24,11 @@ export class RootErrorBoundary extends Component<Props, State> {
     return { failed: true };
   }
 
-  componentDidCatch(_error: unknown, _info: ErrorInfo): void {
-    // Caught means handled: the program writes no log of its own.
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // Release builds write no log of their own; a developer needs to see what broke.
+    if (__DEV__) {
+      console.error('Render failure caught at the root:', error, info.componentStack);
+    }
   }
 
   private readonly retry = () => {
@@ -39,19 +39,6 @@ export class RootErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) {
       return <Fragment key={this.state.mount}>{this.props.children}</Fragment>;
     }
-    return (
-      <View style={styles.page}>
-        <FailureView
-          message={LOAD_FAILED_MESSAGE}
-          onRetry={this.retry}
-          testID="failure-view"
-          retryTestID="failure-retry-button"
-        />
-      </View>
-    );
+    return <RootFailureView onRetry={this.retry} />;
   }
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-});

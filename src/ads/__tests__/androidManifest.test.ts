@@ -13,7 +13,10 @@ interface IntrospectedConfig {
     modResults: {
       android: {
         manifest: {
-          manifest: { application: { 'meta-data'?: { $: Record<string, string> }[] }[] };
+          manifest: {
+            application: { 'meta-data'?: { $: Record<string, string> }[] }[];
+            queries?: { intent?: { data?: { $: Record<string, string> }[] }[] }[];
+          };
         };
       };
     };
@@ -22,7 +25,7 @@ interface IntrospectedConfig {
 
 // What prebuild would write into the manifest, computed by the config plugins without an
 // android/ folder. A child process, since the config loader caches app.config.ts per process.
-async function manifestAppIds(env: Record<string, string | undefined>): Promise<string[]> {
+async function introspectedManifest(env: Record<string, string | undefined> = {}) {
   const { stdout } = await promisify(execFile)(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
@@ -32,8 +35,11 @@ async function manifestAppIds(env: Record<string, string | undefined>): Promise<
       maxBuffer: 64 * 1024 * 1024,
     },
   );
-  const config = JSON.parse(stdout) as IntrospectedConfig;
-  const application = config._internal.modResults.android.manifest.manifest.application[0];
+  return (JSON.parse(stdout) as IntrospectedConfig)._internal.modResults.android.manifest.manifest;
+}
+
+async function manifestAppIds(env: Record<string, string | undefined>): Promise<string[]> {
+  const application = (await introspectedManifest(env)).application[0];
   return (application?.['meta-data'] ?? [])
     .filter((m) => m.$['android:name'] === APP_ID_KEY)
     .map((m) => m.$['android:value'] ?? '');
@@ -49,3 +55,12 @@ test.each<[string | undefined, string]>([
   },
   120_000,
 );
+
+test('declares web and store links as openable, so the can-open check can see their apps', async () => {
+  const manifest = await introspectedManifest();
+  const schemes = (manifest.queries ?? [])
+    .flatMap((q) => q.intent ?? [])
+    .flatMap((intent) => intent.data ?? [])
+    .map((data) => data.$['android:scheme']);
+  expect(schemes).toEqual(expect.arrayContaining(['http', 'market']));
+}, 120_000);

@@ -5,6 +5,8 @@ import {
   type EnvRecord,
   loadBackendConfig,
   LOCAL_DEV_PUBLISHABLE_KEY,
+  TEST_BANNER_AD_UNIT_ID,
+  TEST_INTERSTITIAL_AD_UNIT_ID,
 } from '../config';
 
 const KEY = 'sb_publishable_hostedProjectKey0123456789abcd';
@@ -153,6 +155,24 @@ describe('assertProductionConfig', () => {
       'a malformed base URL',
       { ...HOSTED, EXPO_PUBLIC_SUPABASE_URL: 'https://abcdefgh.supabase.co/' },
       'trailing slash',
+    ],
+    [
+      "Google's test banner unit",
+      { ...HOSTED, EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID: TEST_BANNER_AD_UNIT_ID },
+      "EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID is one of Google's test ad units",
+    ],
+    [
+      "Google's test interstitial unit",
+      { ...HOSTED, EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: TEST_INTERSTITIAL_AD_UNIT_ID },
+      "EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID is one of Google's test ad units",
+    ],
+    [
+      "another of Google's test units (the rewarded one)",
+      {
+        ...HOSTED,
+        EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-3940256099942544/5224354917',
+      },
+      'test ad units',
     ],
   ])('fails with %s', (_label, env, message) => {
     const error = thrown(() => assertProductionConfig(env));

@@ -63,6 +63,15 @@ describe('app config', () => {
     expect(pngSize(file ?? '')).toEqual({ width: size, height: size });
   });
 
+  test('the web page is in the page background from its first byte, browser bars too', () => {
+    const html = readFileSync(path.join(projectRoot, 'public/index.html'), 'utf8');
+    const rule = /<style id="page-background">([^<]*)<\/style>/.exec(html)?.[1] ?? '';
+    expect(rule).toMatch(/html,\s*body,\s*#root\s*\{\s*background-color:\s*([^;]+);/);
+    expect(/background-color:\s*([^;]+);/.exec(rule)?.[1]).toBe(palette.pageBackground);
+    expect(html).toContain('<meta name="color-scheme" content="dark" />');
+    expect(exp.web?.themeColor).toBe(palette.pageBackground);
+  });
+
   test('splash sits on the page background', () => {
     expect(pluginProps<{ backgroundColor: string }>('expo-splash-screen')?.backgroundColor).toBe(
       palette.pageBackground,
@@ -178,6 +187,11 @@ describe('release builds', () => {
       "Google's test ad app id stops it",
       { ...release, ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713' },
       /test app id/,
+    ],
+    [
+      "Google's test banner unit stops it",
+      { ...release, EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111' },
+      /EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID is one of Google's test ad units/,
     ],
     [
       'a missing ad app id stops it',

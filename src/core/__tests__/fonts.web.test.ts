@@ -80,8 +80,39 @@ describe('registerAppFonts', () => {
     await registerAppFonts(document);
     expect(styleCount()).toBe(1);
     expect(load?.mock.calls.map(([font]) => font)).toEqual(
-      expect.arrayContaining(['400 1em "Inter"', '500 1em "Inter"', '700 1em "Inter"']),
+      expect.arrayContaining([
+        '400 1em "Inter"',
+        '500 1em "Inter"',
+        '600 1em "Inter"',
+        '700 1em "Inter"',
+      ]),
     );
+  });
+
+  test('waits for the icon font too, and not past the limit', async () => {
+    jest.useFakeTimers();
+    withFontSet(() => Promise.resolve([]));
+    let arrive = () => {};
+    const icons = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const settledAt: number[] = [];
+    const started = Date.now();
+    void registerAppFonts(document, 3000, () => icons).then(() => {
+      settledAt.push(Date.now() - started);
+    });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(settledAt).toEqual([]);
+    arrive();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(settledAt).toEqual([1000]);
+
+    void registerAppFonts(document, 3000, () => new Promise<void>(() => {})).then(() => {
+      settledAt.push(Date.now() - started);
+    });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(settledAt).toEqual([1000, 4000]);
+    jest.useRealTimers();
   });
 
   test.each([

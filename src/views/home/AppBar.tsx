@@ -4,10 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
+import { TouchExtension } from '@/core/TouchExtension';
+import { touchSlop } from '@/core/touchTarget';
 
 import { SCREEN_INSET } from './layout';
 import { inter } from './typography';
-import { landmark, pageHeading } from './webProps';
+import { landmark, pageHeading, unclippedRipple } from './webProps';
+
+const ICON_BUTTON_SIZE = 40;
+const SLOP = touchSlop(ICON_BUTTON_SIZE, ICON_BUTTON_SIZE);
 
 interface Props {
   title: string;
@@ -36,13 +41,16 @@ export const AppBar = memo(function AppBar({ title, onRefresh, topInset }: Props
           testID="refresh-button"
           accessibilityRole="button"
           accessibilityLabel="Refresh"
-          borderless
+          {...unclippedRipple}
           centered
-          hitSlop={4}
+          hitSlop={SLOP}
           onPress={onRefresh}
           style={styles.iconButton}
         >
-          <MaterialIcons name="refresh" size={24} color={palette.softWhite} />
+          <>
+            <MaterialIcons name="refresh" size={24} color={palette.softWhite} />
+            <TouchExtension slop={SLOP} />
+          </>
         </TouchableRipple>
       </View>
     </View>
@@ -68,10 +76,10 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   appTitle: { ...inter('700', 20), color: palette.white, flex: 1 },
-  // 40 across with a 4 px hit slop: a 48 px target, and room inside the bar for a focus ring.
+  // Drawn 40 across, touched 48 across; the margin leaves room in the bar for a focus ring.
   iconButton: {
-    width: 40,
-    height: 40,
+    width: ICON_BUTTON_SIZE,
+    height: ICON_BUTTON_SIZE,
     margin: 4,
     borderRadius: 20,
     alignItems: 'center',

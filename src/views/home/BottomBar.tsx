@@ -1,11 +1,11 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme';
 
 import { BottomTab } from './BottomTab';
 import { TAB_EXECUTORS, TAB_SCRIPTS, type TabIndex } from './HomeScreenState';
-import { landmark } from './webProps';
+import { type GroupStep, landmark } from './webProps';
 
 interface Props {
   selectedTab: TabIndex;
@@ -20,6 +20,15 @@ const TABS = [
 
 /** The two-tab bottom navigation bar. */
 export const BottomBar = memo(function BottomBar({ selectedTab, onSelect, bottomInset }: Props) {
+  const onStep = useCallback(
+    (index: TabIndex, step: GroupStep) => {
+      const position = TABS.findIndex((tab) => tab.index === index);
+      const next = (position + step + TABS.length) % TABS.length;
+      onSelect(TABS[next]!.index);
+      return next;
+    },
+    [onSelect],
+  );
   return (
     <View {...landmark('navigation')} style={[styles.bottomBar, { paddingBottom: bottomInset }]}>
       <View accessibilityRole="tablist" style={styles.tabRow}>
@@ -29,6 +38,7 @@ export const BottomBar = memo(function BottomBar({ selectedTab, onSelect, bottom
             {...tab}
             selected={selectedTab === tab.index}
             onSelect={onSelect}
+            onStep={onStep}
           />
         ))}
       </View>

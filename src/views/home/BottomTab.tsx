@@ -7,7 +7,7 @@ import { palette } from '@/core/theme';
 
 import { type TabIndex } from './HomeScreenState';
 import { inter } from './typography';
-import { keepsFocusOnPress, spaceChooses } from './webProps';
+import { type GroupStep, groupMember, keepsFocusOnPress } from './webProps';
 
 export const BOTTOM_BAR_HEIGHT = 64;
 
@@ -18,6 +18,8 @@ interface Props {
   testID: string;
   selected: boolean;
   onSelect: (index: TabIndex) => void;
+  /** Chooses the tab `step` away from this one and returns its position. */
+  onStep: (index: TabIndex, step: GroupStep) => number;
 }
 
 /** One tab of the bottom bar: its icon over its label, green while selected. */
@@ -28,9 +30,11 @@ export const BottomTab = memo(function BottomTab({
   testID,
   selected,
   onSelect,
+  onStep,
 }: Props) {
   const colour = selected ? palette.accentGreen : palette.faintWhite;
   const choose = useCallback(() => onSelect(index), [onSelect, index]);
+  const step = useCallback((by: GroupStep) => onStep(index, by), [onStep, index]);
   return (
     <TouchableRipple
       testID={testID}
@@ -40,7 +44,7 @@ export const BottomTab = memo(function BottomTab({
       aria-selected={selected}
       // A tab switch leaves keyboard focus where it was, in the search field too.
       {...keepsFocusOnPress}
-      {...spaceChooses(choose)}
+      {...groupMember(selected, choose, step)}
       onPress={choose}
       style={styles.tab}
     >

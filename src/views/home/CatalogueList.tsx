@@ -1,9 +1,8 @@
 import { memo, type ReactElement, useCallback, useLayoutEffect, useRef } from 'react';
-import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet } from 'react-native';
-
-import { palette } from '@/core/theme';
+import { FlatList, type ListRenderItemInfo, StyleSheet } from 'react-native';
 
 import { SCREEN_INSET } from './layout';
+import { ListRefreshControl } from './ListRefreshControl';
 
 interface Props {
   testID: string;
@@ -51,17 +50,7 @@ export const CatalogueList = memo(function CatalogueList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       contentContainerStyle={styles.listContent}
-      refreshControl={
-        <RefreshControl
-          // The load puts the spinner in place of the list at once, so the list never shows
-          // a running indicator of its own.
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[palette.accentGreen]}
-          tintColor={palette.accentGreen}
-          progressBackgroundColor={palette.surface}
-        />
-      }
+      refreshControl={<ListRefreshControl onRefresh={onRefresh} />}
       initialNumToRender={initialNumToRender}
       windowSize={7}
       keyboardShouldPersistTaps="handled"

@@ -3,19 +3,34 @@ import { StyleSheet, Text } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
+import { TouchExtension } from '@/core/TouchExtension';
+import { touchSlop } from '@/core/touchTarget';
 
 import { inter } from './typography';
-import { revealsOnFocus, spaceChooses, steadyFill } from './webProps';
+import { type GroupStep, groupMember, revealsOnFocus, steadyFill } from './webProps';
+
+export const CHIP_HEIGHT = 34;
+const CHIP_BORDER = 1;
+// Half the gap between chips sideways, so a short label ("All") is still 48 across.
+export const CHIP_SLOP = { ...touchSlop(0, CHIP_HEIGHT), left: 4, right: 4 };
 
 interface Props {
   label: string;
   selected: boolean;
   onSelect: (label: string) => void;
+  /** Chooses the chip `step` away from this one and returns its position. */
+  onStep: (label: string, step: GroupStep) => number;
 }
 
 /** One category of the strip: a radio, which may carry a checked state (a button may not). */
-export const CategoryChip = memo(function CategoryChip({ label, selected, onSelect }: Props) {
+export const CategoryChip = memo(function CategoryChip({
+  label,
+  selected,
+  onSelect,
+  onStep,
+}: Props) {
   const choose = useCallback(() => onSelect(label), [onSelect, label]);
+  const step = useCallback((by: GroupStep) => onStep(label, by), [onStep, label]);
   return (
     <TouchableRipple
       testID={`category-chip-${label}`}
@@ -24,24 +39,28 @@ export const CategoryChip = memo(function CategoryChip({ label, selected, onSele
       accessibilityState={{ selected }}
       aria-checked={selected}
       {...revealsOnFocus}
-      {...spaceChooses(choose)}
+      {...groupMember(selected, choose, step)}
       onPress={choose}
+      hitSlop={CHIP_SLOP}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipUnselected, steadyFill]}
     >
-      <Text style={[styles.chipLabel, { color: selected ? palette.black : palette.softWhite }]}>
-        {label}
-      </Text>
+      <>
+        <Text style={[styles.chipLabel, { color: selected ? palette.black : palette.softWhite }]}>
+          {label}
+        </Text>
+        <TouchExtension slop={CHIP_SLOP} border={CHIP_BORDER} />
+      </>
     </TouchableRipple>
   );
 });
 
 const styles = StyleSheet.create({
   chip: {
-    height: 34,
+    height: CHIP_HEIGHT,
     paddingHorizontal: 14,
     marginRight: 8,
     borderRadius: 17,
-    borderWidth: 1,
+    borderWidth: CHIP_BORDER,
     alignItems: 'center',
     justifyContent: 'center',
   },

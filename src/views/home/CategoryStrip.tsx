@@ -1,14 +1,25 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { CategoryChip } from './CategoryChip';
+import { CHIP_SLOP, CategoryChip } from './CategoryChip';
 import { type _HomeScreenState } from './HomeScreenState';
 import { SCREEN_INSET } from './layout';
 import { useHomeState } from './useHomeState';
+import { type GroupStep } from './webProps';
 
 /** The sideways-scrolling row of category chips, one per label, in order. */
 export const CategoryStrip = memo(function CategoryStrip({ state }: { state: _HomeScreenState }) {
   const selectedCategory = useHomeState(state, (s) => s._selectedCategory);
+  // Arrows go round the ends, as in any radio group.
+  const onStep = useCallback(
+    (label: string, step: GroupStep) => {
+      const labels = state._categories;
+      const next = (labels.indexOf(label) + step + labels.length) % labels.length;
+      state._onCategorySelected(labels[next]!);
+      return next;
+    },
+    [state],
+  );
   return (
     <ScrollView
       horizontal
@@ -25,6 +36,7 @@ export const CategoryStrip = memo(function CategoryStrip({ state }: { state: _Ho
           label={label}
           selected={selectedCategory === label}
           onSelect={state._onCategorySelected}
+          onStep={onStep}
         />
       ))}
     </ScrollView>
@@ -32,7 +44,8 @@ export const CategoryStrip = memo(function CategoryStrip({ state }: { state: _Ho
 });
 
 const styles = StyleSheet.create({
-  // The strip clips what it scrolls: the padding keeps a focused chip's ring inside it.
-  chipStrip: { flexGrow: 0, marginTop: 6 },
-  chipRow: { paddingHorizontal: SCREEN_INSET, paddingVertical: 6 },
+  // The strip clips what it scrolls: the padding keeps a focused chip's ring and its touch
+  // area inside it. Chips sit 12 under the field, as with a 6 + 6 spacing.
+  chipStrip: { flexGrow: 0, marginTop: 12 - (CHIP_SLOP.top ?? 0) },
+  chipRow: { paddingHorizontal: SCREEN_INSET, paddingVertical: CHIP_SLOP.top },
 });

@@ -11,10 +11,15 @@ import {
   executorVersion,
 } from '@/catalogue/rows';
 import { palette } from '@/core/theme';
+import { TouchExtension } from '@/core/TouchExtension';
+import { touchSlop } from '@/core/touchTarget';
 
 import { StatusPill } from './StatusPill';
 import { inter } from './typography';
-import { revealsOnFocus } from './webProps';
+import { revealsOnFocus, unclippedRipple } from './webProps';
+
+const DOWNLOAD_SIZE = 40;
+const SLOP = touchSlop(DOWNLOAD_SIZE, DOWNLOAD_SIZE);
 
 interface Props {
   row: CatalogueRow;
@@ -39,13 +44,16 @@ function ExecutorCardView({ row, onDownload }: Props) {
             accessibilityLabel="Download"
             accessibilityHint={`Opens the download page of ${name}`}
             {...revealsOnFocus}
-            borderless
+            {...unclippedRipple}
             centered
-            hitSlop={6}
+            hitSlop={SLOP}
             onPress={() => onDownload(link)}
             style={styles.download}
           >
-            <MaterialIcons name="download" size={24} color={palette.accentGreen} />
+            <>
+              <MaterialIcons name="download" size={24} color={palette.accentGreen} />
+              <TouchExtension slop={SLOP} />
+            </>
           </TouchableRipple>
         ) : null}
       </View>
@@ -75,9 +83,9 @@ const styles = StyleSheet.create({
   right: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   download: {
     marginLeft: 8,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: DOWNLOAD_SIZE,
+    height: DOWNLOAD_SIZE,
+    borderRadius: DOWNLOAD_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

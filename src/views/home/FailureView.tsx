@@ -2,9 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
+import { TouchExtension } from '@/core/TouchExtension';
+import { touchSlop } from '@/core/touchTarget';
 
 import { inter } from './typography';
 import { steadyFill } from './webProps';
+
+const RETRY_HEIGHT = 44;
+const SLOP = touchSlop(Number.POSITIVE_INFINITY, RETRY_HEIGHT);
 
 interface Props {
   message: string;
@@ -23,9 +28,13 @@ export function FailureView({ message, onRetry, testID, retryTestID }: Props) {
         accessibilityRole="button"
         accessibilityLabel="Retry"
         onPress={onRetry}
+        hitSlop={SLOP}
         style={[styles.retryButton, steadyFill]}
       >
-        <Text style={styles.retryLabel}>Retry</Text>
+        <>
+          <Text style={styles.retryLabel}>Retry</Text>
+          <TouchExtension slop={SLOP} />
+        </>
       </TouchableRipple>
     </View>
   );
@@ -37,8 +46,8 @@ const styles = StyleSheet.create({
   retryButton: {
     marginTop: 16,
     paddingHorizontal: 28,
-    height: 44,
-    borderRadius: 22,
+    height: RETRY_HEIGHT,
+    borderRadius: RETRY_HEIGHT / 2,
     backgroundColor: palette.accentGreen,
     alignItems: 'center',
     justifyContent: 'center',

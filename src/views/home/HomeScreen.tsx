@@ -11,11 +11,13 @@ import { BannerSlot } from './BannerSlot';
 import { BottomBar } from './BottomBar';
 import { BOTTOM_BAR_HEIGHT } from './BottomTab';
 import { CatalogueBody } from './CatalogueBody';
+import { CHIP_SLOP } from './CategoryChip';
 import { CategoryStrip } from './CategoryStrip';
 import { _HomeScreenState, TAB_SCRIPTS } from './HomeScreenState';
 import { NotificationBar } from './NotificationBar';
 import { SearchField } from './SearchField';
 import { type AppServices, useAppServices } from './services';
+import { SkipToTabs } from './SkipToTabs';
 import { useHomeState } from './useHomeState';
 import { landmark, useFocusRing } from './webProps';
 
@@ -69,6 +71,7 @@ export function HomeScreen() {
       />
       <View {...landmark('search')}>
         <SearchField state={state} onScripts={onScripts} />
+        <SkipToTabs />
         {onScripts ? <CategoryStrip state={state} /> : null}
       </View>
       <View style={onScripts ? styles.gapUnderChips : styles.gap} />
@@ -93,6 +96,7 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   gap: { height: 12 },
-  gapUnderChips: { height: 6 },
+  // 12 under the chips in all, of which the strip's own padding holds their touch area.
+  gapUnderChips: { height: 12 - (CHIP_SLOP.bottom ?? 0) },
   body: { flex: 1 },
 });

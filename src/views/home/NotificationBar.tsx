@@ -1,12 +1,25 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
 
-import { type NotificationQueue } from './notificationQueue';
+import { type Notification, type NotificationQueue } from './notificationQueue';
 import { inter } from './typography';
 
-/** The floating bar of the queue's current notification, just above the bottom bar. */
+// Material's snackbar sits at elevation level 3.
+const ELEVATION = 3;
+// The toolkit's bar has an 8 px margin; with these it lines up with the screen's 16 px inset.
+const WRAPPER_INSET = 8;
+const BOTTOM_GAP = 4;
+
+const noop = () => {};
+
+/**
+ * The queue's current notification in the toolkit's snackbar, just above the bottom bar. The
+ * queue owns the timing, so the snackbar gets no time of its own; the last message stays
+ * in it while it leaves.
+ */
 export function NotificationBar({
   queue,
   bottomOffset,
@@ -15,30 +28,33 @@ export function NotificationBar({
   bottomOffset: number;
 }) {
   const current = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
-  if (current === null) return null;
+  const [shown, setShown] = useState<Notification | null>(current);
+  if (current !== null && current !== shown) setShown(current);
+  if (shown === null) return null;
+  const visible = current !== null;
   return (
-    <View pointerEvents="none" style={[styles.wrap, { bottom: bottomOffset + 12 }]}>
-      <View
-        key={current.id}
-        testID="snackbar"
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        style={styles.bar}
-      >
-        <Text style={styles.text}>{current.message}</Text>
-      </View>
-    </View>
+    <Snackbar
+      visible={visible}
+      onDismiss={noop}
+      duration={Number.POSITIVE_INFINITY}
+      elevation={ELEVATION}
+      // Only the bar on show counts as the confirmation; one on its way out is not.
+      testID={visible ? 'snackbar' : undefined}
+      accessibilityRole="alert"
+      wrapperStyle={[styles.wrap, { bottom: bottomOffset + BOTTOM_GAP }]}
+      style={styles.bar}
+      contentStyle={styles.content}
+    >
+      <Text style={styles.text}>{(current ?? shown).message}</Text>
+    </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 16, right: 16 },
-  bar: {
-    backgroundColor: palette.accentGreen,
-    borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    elevation: 6,
-  },
+  // The offset already clears the safe area, which the toolkit would add again.
+  wrap: { paddingHorizontal: WRAPPER_INSET, paddingBottom: 0 },
+  bar: { backgroundColor: palette.accentGreen, borderRadius: 10 },
+  // The bar never takes a tap meant for the control under it.
+  content: { pointerEvents: 'none' },
   text: { ...inter('700', 14), color: palette.black },
 });

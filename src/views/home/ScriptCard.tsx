@@ -12,10 +12,15 @@ import {
   scriptTitle,
 } from '@/catalogue/rows';
 import { palette, tint15 } from '@/core/theme';
+import { TouchExtension } from '@/core/TouchExtension';
+import { touchSlop } from '@/core/touchTarget';
 
 import { StatusPill } from './StatusPill';
 import { inter } from './typography';
-import { revealsOnFocus, steadyFill } from './webProps';
+import { clipsRipple, revealsOnFocus, steadyFill } from './webProps';
+
+const COPY_HEIGHT = 44;
+const SLOP = touchSlop(Number.POSITIVE_INFINITY, COPY_HEIGHT);
 
 interface Props {
   row: CatalogueRow;
@@ -49,8 +54,10 @@ function ScriptCardView({ row, onCopy }: Props) {
         {...revealsOnFocus}
         // The code is read at tap time, from the row this card was built for.
         onPress={() => onCopy(scriptCode(row))}
+        hitSlop={SLOP}
         style={[
           styles.copyButton,
+          clipsRipple,
           { backgroundColor: patched ? palette.neutralGrey : palette.accentGreen },
           steadyFill,
         ]}
@@ -58,6 +65,7 @@ function ScriptCardView({ row, onCopy }: Props) {
         <View style={styles.copyContent}>
           <MaterialIcons name="content-copy" size={18} color={palette.black} />
           <Text style={styles.copyLabel}>Copy Script</Text>
+          <TouchExtension slop={SLOP} />
         </View>
       </TouchableRipple>
     </View>
@@ -87,7 +95,7 @@ const styles = StyleSheet.create({
     backgroundColor: tint15(palette.skyBlue),
   },
   keylessLabel: { ...inter('600', 12), color: palette.skyBlue },
-  copyButton: { marginTop: 14, height: 44, borderRadius: 10, overflow: 'hidden' },
+  copyButton: { marginTop: 14, height: COPY_HEIGHT, borderRadius: 10 },
   copyContent: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   copyLabel: { ...inter('700', 15), color: palette.black, marginLeft: 8 },
 });

@@ -1,5 +1,7 @@
 import { type UrlOpener } from '@/platform/urlOpener';
 
+import { OPENABLE_SCHEMES } from './linkSchemes';
+
 // RFC 3986, appendix B, with the authority required: a web link must name a host. The path
 // must start with "/" so that no character can go to either the authority or the path: with
 // overlapping groups a refused link is retried at every split, quadratic in its length.
@@ -9,9 +11,8 @@ const URI_RE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)((?:\/[^?#]*)?)(\?[^#]*)
 const FORBIDDEN_RE = /[\u0000-\u0020\u007F-\u009F"<>\\^`{|}]/;
 
 /**
- * The link written back as text when it is an http(s) URI with a host, else null. Only web
- * links go to the opener: on web a `javascript:` link would run inside our page, and on
- * Android an `intent:` link could start any app.
+ * The link written back as text when it is a URI with a host in one of the platform's
+ * openable schemes (web links; on Android also store links), else null.
  */
 export function openableLink(link: string): string | null {
   if (FORBIDDEN_RE.test(link)) return null;
@@ -20,7 +21,7 @@ export function openableLink(link: string): string | null {
   const scheme = (m[1] ?? '').toLowerCase();
   const authority = m[2] ?? '';
   const host = authority.replace(/^[^@]*@/, '').replace(/:\d*$/, '');
-  if ((scheme !== 'http' && scheme !== 'https') || host === '') return null;
+  if (!OPENABLE_SCHEMES.has(scheme) || host === '') return null;
   return `${scheme}://${authority}${m[3] ?? ''}${m[4] ?? ''}${m[5] ?? ''}`;
 }
 

@@ -18,19 +18,27 @@ interface Request {
   readonly durationMs: number;
 }
 
+// Between two bars: the first's exit motion and a moment of nothing, so two read as two.
+export const BAR_GAP_MS = 300;
+
 /**
  * Floating notification bars, one at a time: a bar requested while another is visible
- * waits its turn, and each shows for its own duration. While held (a full-screen ad covers
- * the app) no bar is shown and none runs down its time.
+ * waits its turn, a short gap after the one before, and each shows for its own duration.
+ * While held (a full-screen ad covers the app) no bar is shown and none runs down its time.
  */
 export class NotificationQueue {
   private readonly waiting: Request[] = [];
   private visible: { notification: Notification; request: Request } | null = null;
   private held = false;
+  /** Set during the gap after a bar; the gap's own timer clears it. */
+  private rest: object | null = null;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly timers: Timers = realTimers) {}
+  constructor(
+    private readonly timers: Timers = realTimers,
+    private readonly gapMs: number = BAR_GAP_MS,
+  ) {}
 
   get current(): Notification | null {
     return this.visible?.notification ?? null;
@@ -45,7 +53,7 @@ export class NotificationQueue {
 
   show(message: string, durationMs = 2000): void {
     this.waiting.push({ message, durationMs });
-    if (this.visible === null && !this.held) this.advance();
+    if (this.isFree()) this.advance();
   }
 
   /**
@@ -67,7 +75,7 @@ export class NotificationQueue {
     if (held === this.held) return;
     this.held = held;
     if (!held) {
-      if (this.visible === null) this.advance();
+      if (this.isFree()) this.advance();
       return;
     }
     if (this.visible !== null) {
@@ -88,8 +96,28 @@ export class NotificationQueue {
     // Timers are not cancelled: one whose bar was taken away by a hold finds another (or
     // none) showing and leaves it alone.
     this.timers.setTimeout(() => {
-      if (this.visible === shown) this.advance();
+      if (this.visible === shown) this.finish();
     }, shown.request.durationMs);
+  }
+
+  private isFree(): boolean {
+    return this.visible === null && !this.held && this.rest === null;
+  }
+
+  private finish(): void {
+    if (this.gapMs <= 0) {
+      this.advance();
+      return;
+    }
+    this.visible = null;
+    this.changed();
+    const rest = {};
+    this.rest = rest;
+    this.timers.setTimeout(() => {
+      if (this.rest !== rest) return;
+      this.rest = null;
+      if (this.isFree()) this.advance();
+    }, this.gapMs);
   }
 
   private changed(): void {

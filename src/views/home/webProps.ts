@@ -9,8 +9,19 @@ export const keepsFocusOnPress = {};
 /** Props that scroll a control wholly into view when it takes focus. */
 export const revealsOnFocus = {};
 
-/** Props that let the space bar choose a control that is not a button. */
-export function spaceChooses(_choose: () => void): object {
+/** One step along a group of controls: -1 back, +1 on. */
+export type GroupStep = -1 | 1;
+
+/**
+ * Props for one control of a group that the keyboard treats as one widget (a radio group, a
+ * tab list): Space chooses it, arrow keys step to a neighbour, which `step` chooses and
+ * whose position in the group it returns, and only `isStop` controls are in the Tab order.
+ */
+export function groupMember(
+  _isStop: boolean,
+  _choose: () => void,
+  _step: (step: GroupStep) => number,
+): object {
   return {};
 }
 
@@ -20,6 +31,12 @@ export function landmark(_role: LandmarkRole, _label?: string): object {
 }
 
 export type LandmarkRole = 'banner' | 'search' | 'main' | 'complementary' | 'navigation';
+
+/** A round ripple that may spread past the control (Android's borderless ripple). */
+export const unclippedRipple = { borderless: true };
+
+/** Style that keeps a rounded control's ripple inside its corners. */
+export const clipsRipple: ViewStyle = { overflow: 'hidden' };
 
 /** Style for a control whose fill says its state: the new fill shows at once. */
 export const steadyFill: ViewStyle = {};

@@ -9,13 +9,38 @@ export const keepsFocusOnPress = {
   onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
 };
 
-export function spaceChooses(choose: () => void): object {
-  // react-native-web presses on Space only for buttons; radios and tabs choose on it too.
+export type GroupStep = -1 | 1;
+
+const STEPS: Readonly<Record<string, GroupStep>> = {
+  ArrowRight: 1,
+  ArrowDown: 1,
+  ArrowLeft: -1,
+  ArrowUp: -1,
+};
+
+export function groupMember(
+  isStop: boolean,
+  choose: () => void,
+  step: (step: GroupStep) => number,
+): object {
+  // One Tab stop per group, arrows within it: the keyboard pattern of radio groups and tab
+  // lists, so Tab does not have to walk every chip.
   return {
-    onKeyDown: (event: { key: string; preventDefault(): void }) => {
-      if (event.key !== ' ') return;
+    tabIndex: isStop ? 0 : -1,
+    onKeyDown: (event: { key: string; currentTarget: unknown; preventDefault(): void }) => {
+      if (event.key === ' ') {
+        event.preventDefault();
+        choose();
+        return;
+      }
+      const by = STEPS[event.key];
+      if (by === undefined) return;
       event.preventDefault();
-      choose();
+      const from = event.currentTarget;
+      const to = step(by);
+      // The members are siblings in group order.
+      const next = from instanceof HTMLElement ? from.parentElement?.children[to] : undefined;
+      if (next instanceof HTMLElement) next.focus();
     },
   };
 }
@@ -38,6 +63,14 @@ export function landmark(role: LandmarkRole, label?: string): object {
 // The toolkit fades a control's background on web. A fill that says a state must not fade:
 // the label's colour flips at once, and list cells reused for other rows would cross-fade.
 export const steadyFill = { transition: 'none' } as ViewStyle;
+
+// The toolkit's `borderless` clips the control's box on web, which would cut off its touch
+// extension; a centred ripple there spreads unclipped anyway.
+export const unclippedRipple = {};
+
+// The toolkit's web ripple is clipped to the control's corners by its own container, and a
+// clipping control would cut off its touch extension.
+export const clipsRipple: ViewStyle = {};
 
 // A heading role without a level counts as level 2.
 export const pageHeading = { 'aria-level': 1 };

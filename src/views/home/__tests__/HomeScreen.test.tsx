@@ -6,6 +6,7 @@ import { type CatalogueRow } from '@/catalogue/rows';
 import { palette } from '@/core/theme';
 
 import { COPIED_MESSAGE, LOAD_FAILED_MESSAGE } from '../HomeScreenState';
+import { BAR_GAP_MS } from '../notificationQueue';
 import { FakeBackend, FakeClipboard, FakeUrlOpener, flush, staticBackend } from '../testing/fakes';
 import { renderHome } from '../testing/renderHome';
 
@@ -195,18 +196,21 @@ describe('copy confirmation', () => {
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
-  test('three quick copies show three bars in turn, 2 s each', async () => {
+  test('three quick copies show three bars in turn, 2 s each, with a gap between', async () => {
     const { timers } = await loaded();
     fireEvent.press(screen.getByTestId('tab-scripts'));
     const buttons = screen.getAllByTestId('copy-script-button');
     buttons.forEach((b) => fireEvent.press(b));
     await act(flush);
     const shown: boolean[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 3; i++) {
       shown.push(screen.queryByTestId('snackbar') !== null);
       act(() => timers.advance(2000));
+      shown.push(screen.queryByTestId('snackbar') !== null);
+      act(() => timers.advance(BAR_GAP_MS));
     }
-    expect(shown).toEqual([true, true, true, false]);
+    shown.push(screen.queryByTestId('snackbar') !== null);
+    expect(shown).toEqual([true, false, true, false, true, false, false]);
   });
 
   test.each<[string, 'dismiss' | 'failShow']>([

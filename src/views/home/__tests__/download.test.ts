@@ -35,6 +35,7 @@ describe('openableLink', () => {
     ],
     ['javascript: is refused', 'javascript:alert(1)', null],
     ['other schemes are refused', 'intent://scan/#Intent;scheme=zxing;end', null],
+    ['store links are refused off Android', 'market://details?id=app.norvane', null],
     ['no host', 'https:///path', null],
     ['only a port', 'http://:80/', null],
     ['only user info', 'http://user@/x', null],

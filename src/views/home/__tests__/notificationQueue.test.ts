@@ -25,11 +25,11 @@ class FakePresence implements FullScreenPresence {
 /**
  * Steps: `show X` (a 2 s bar), `ad on` / `ad off`, `wait MS`, `follow` / `unfollow`
  * (holdWhile and its release; a case starts following unless its first step is `ad on`
- * before `follow`). Each step records the visible bar's message, or `-` for none.
+ * before `follow`). `gapMs` is the pause between bars. Each step records the visible bar's message, or `-` for none.
  */
-function run(steps: string[]): string[] {
+function run(steps: string[], gapMs = 0): string[] {
   const timers = new FakeTimers();
-  const queue = new NotificationQueue(timers);
+  const queue = new NotificationQueue(timers, gapMs);
   const presence = new FakePresence();
   let unfollow: (() => void) | null = steps.includes('follow') ? null : queue.holdWhile(presence);
   return steps.map((step) => {
@@ -88,7 +88,7 @@ describe('the confirmation waits out a full-screen ad', () => {
 
   test('a covered bar shown again is a new notification, so the view draws it afresh', () => {
     const timers = new FakeTimers();
-    const queue = new NotificationQueue(timers);
+    const queue = new NotificationQueue(timers, 0);
     const presence = new FakePresence();
     const stop = queue.holdWhile(presence);
     queue.show('A');
@@ -99,5 +99,37 @@ describe('the confirmation waits out a full-screen ad', () => {
     expect(queue.current?.id).not.toBe(first?.id);
     stop();
     expect(presence.listenerCount).toBe(0);
+  });
+});
+
+describe('a gap between queued bars', () => {
+  test.each<[string, string[], string[]]>([
+    [
+      'the next bar waits out the gap, then gets its whole 2 s',
+      ['show A', 'show B', 'wait 2000', 'wait 299', 'wait 1', 'wait 1999', 'wait 1'],
+      ['A', 'A', '-', '-', 'B', 'B', '-'],
+    ],
+    [
+      'a bar asked for during the gap waits for its end',
+      ['show A', 'wait 2000', 'show B', 'wait 299', 'wait 1'],
+      ['A', '-', '-', '-', 'B'],
+    ],
+    [
+      'a bar asked for long after the last shows at once',
+      ['show A', 'wait 2000', 'wait 300', 'show B'],
+      ['A', '-', '-', 'B'],
+    ],
+    [
+      'an ad through the gap: the next bar shows when the ad closes',
+      ['show A', 'show B', 'wait 2000', 'ad on', 'wait 1000', 'ad off', 'wait 2000'],
+      ['A', 'A', '-', '-', '-', 'B', '-'],
+    ],
+    [
+      'an ad that closes within the gap: the gap still runs out first',
+      ['show A', 'show B', 'wait 2000', 'ad on', 'wait 100', 'ad off', 'wait 199', 'wait 1'],
+      ['A', 'A', '-', '-', '-', '-', '-', 'B'],
+    ],
+  ])('%s', (_name, steps, shown) => {
+    expect(run(steps, 300)).toEqual(shown);
   });
 });
