@@ -8,12 +8,15 @@ import { useHomeState } from './useHomeState';
 
 /**
  * The Loaded body of the scripts tab: the lazy list of the rows that pass the filters, or
- * its empty-state text. The list follows the field at a lower priority than its echo.
+ * its empty-state text. The list follows the search field at a lower priority than the
+ * field's echo.
  */
 export const ScriptsList = memo(function ScriptsList({ state }: { state: _HomeScreenState }) {
   const keys = useHomeState(state, (s) => s.scriptKeys);
   const query = useDeferredValue(useHomeState(state, (s) => s._searchQuery));
-  const category = useDeferredValue(useHomeState(state, (s) => s._selectedCategory));
+  // A chip is one discrete choice, not typing: its list comes in the same frame as its
+  // fill, so a Tab pressed right after it never lands on a card that is about to go.
+  const category = useHomeState(state, (s) => s._selectedCategory);
   const slots = state._scriptSlotsFor(keys, query, category);
   const { rows } = keys;
   const renderSlot = useCallback(
