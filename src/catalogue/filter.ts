@@ -5,7 +5,6 @@ import {
   type CatalogueRow,
   executorNameKey,
   lowerCase,
-  rowId,
   scriptCategoryKey,
   scriptGameKey,
   scriptTitleKey,
@@ -20,11 +19,9 @@ export { ALL_CATEGORIES, CATEGORIES } from './categories';
 // once per load and laid out by position beside its list: the pass then reads arrays, which
 // on Hermes costs far less than looking each row up in a map.
 
-/** Rows with what the screen needs of each, slot by slot, worked out once per load. */
+/** A load's rows with what the filter needs of each, slot by slot. */
 interface KeyedRows {
   readonly rows: readonly CatalogueRow[];
-  /** A list key per slot: the row's id, or its slot where the id is missing or repeated. */
-  readonly listKeys: readonly string[];
 }
 
 /** A list of script rows with their lower-cased match keys, slot by slot. */
@@ -47,30 +44,16 @@ export interface PreparedCatalogue {
 
 export const EMPTY_SCRIPT_KEYS: ScriptKeyList = Object.freeze({
   rows: [],
-  listKeys: [],
   titles: [],
   games: [],
   categories: [],
 });
-export const EMPTY_EXECUTOR_KEYS: ExecutorKeyList = Object.freeze({
-  rows: [],
-  listKeys: [],
-  names: [],
-});
-
-interface ListKeyBuilder {
-  readonly listKeys: string[];
-  /** Slot of the first row with each id. */
-  readonly slotOfId: Map<string, number>;
-}
+export const EMPTY_EXECUTOR_KEYS: ExecutorKeyList = Object.freeze({ rows: [], names: [] });
 
 interface KeyBuilder {
-  readonly scripts: ScriptKeyList &
-    ListKeyBuilder & { titles: string[]; games: string[]; categories: string[] };
-  readonly executors: ExecutorKeyList & ListKeyBuilder & { names: string[] };
+  readonly scripts: ScriptKeyList & { titles: string[]; games: string[]; categories: string[] };
+  readonly executors: ExecutorKeyList & { names: string[] };
 }
-
-const slotKey = (slot: number) => `#${slot}`;
 
 // The lists share the load's row arrays: rows are never copied, and a loaded list never
 // changes once published.
@@ -78,37 +61,9 @@ const newBuilder = (
   scripts: readonly CatalogueRow[],
   executors: readonly CatalogueRow[],
 ): KeyBuilder => ({
-  scripts: {
-    rows: scripts,
-    listKeys: [],
-    slotOfId: new Map(),
-    titles: [],
-    games: [],
-    categories: [],
-  },
-  executors: { rows: executors, listKeys: [], slotOfId: new Map(), names: [] },
+  scripts: { rows: scripts, titles: [], games: [], categories: [] },
+  executors: { rows: executors, names: [] },
 });
-
-/**
- * A row's list key: its id, so a cell keeps showing the same row across searches; its slot
- * where there is no id, and for every row of an id met twice, since keys must be unique.
- */
-function addListKey(list: ListKeyBuilder, row: CatalogueRow): void {
-  const slot = list.listKeys.length;
-  const id = rowId(row);
-  if (id === undefined) {
-    list.listKeys.push(slotKey(slot));
-    return;
-  }
-  const first = list.slotOfId.get(id);
-  if (first === undefined) {
-    list.slotOfId.set(id, slot);
-    list.listKeys.push(`id:${id}`);
-  } else {
-    list.listKeys[first] = slotKey(first);
-    list.listKeys.push(slotKey(slot));
-  }
-}
 
 /** Keys the row in slot `at` of the catalogue's scripts then executors. */
 function keyRow(builder: KeyBuilder, at: number): void {
@@ -118,11 +73,8 @@ function keyRow(builder: KeyBuilder, at: number): void {
     scripts.titles.push(scriptTitleKey(row));
     scripts.games.push(scriptGameKey(row));
     scripts.categories.push(scriptCategoryKey(row));
-    addListKey(scripts, row);
   } else {
-    const row = executors.rows[at - scripts.rows.length]!;
-    executors.names.push(executorNameKey(row));
-    addListKey(executors, row);
+    executors.names.push(executorNameKey(executors.rows[at - scripts.rows.length]!));
   }
 }
 

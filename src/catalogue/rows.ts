@@ -161,15 +161,6 @@ function keyOf(value: JsonValue | undefined): string {
   return value === undefined ? '' : lowerCase(textForm(value));
 }
 
-/** The row's id as text, when it is a plain value that can tell rows apart. */
-export function rowId(row: CatalogueRow): string | undefined {
-  const id = present(row, 'id');
-  if (id === undefined || typeof id === 'boolean' || typeof id === 'object') {
-    return id instanceof JsonFloat || id instanceof JsonNumberText ? textForm(id) : undefined;
-  }
-  return textForm(id);
-}
-
 // ---- filter keys (lower-cased, never trimmed) ----
 
 export const scriptTitleKey = (row: CatalogueRow): string => keyOf(present(row, 'title'));

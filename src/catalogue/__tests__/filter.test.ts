@@ -389,30 +389,3 @@ describe('prepareFilterKeys', () => {
     expect(clock.t).toBe(rec.turnsAt[1]); // no row read after the cancelling turn
   });
 });
-
-describe('list keys', () => {
-  test.each<[string, CatalogueRow[], string[]]>([
-    [
-      'ids of any plain kind',
-      [{ id: 7 }, { id: 'x' }, { id: new JsonFloat(2) }],
-      ['id:7', 'id:x', 'id:2.0'],
-    ],
-    [
-      'missing, null or structured ids fall back to the slot',
-      [{}, { id: null }, { id: [1] }, { id: true }],
-      ['#0', '#1', '#2', '#3'],
-    ],
-    [
-      'every row of a repeated id falls back to its slot',
-      [{ id: 1 }, { id: 2 }, { id: 1 }, { id: 1 }],
-      ['#0', 'id:2', '#2', '#3'],
-    ],
-    ['a number and its digits as text are one id', [{ id: 5 }, { id: '5' }], ['#0', '#1']],
-    ['an id that looks like a slot key cannot meet one', [{ id: '#1' }, {}], ['id:#1', '#1']],
-  ])('%s', async (_label, list, expected) => {
-    expect(keyScripts(list).listKeys).toEqual(expected);
-    const prepared = await prepareFilterKeys(list, list, { yielder: immediate, budgetMs: 0 });
-    expect(prepared!.scripts.listKeys).toEqual(expected);
-    expect(prepared!.executors.listKeys).toEqual(expected);
-  });
-});

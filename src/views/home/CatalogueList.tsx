@@ -6,10 +6,8 @@ import { ListRefreshControl } from './ListRefreshControl';
 
 interface Props {
   testID: string;
-  /** Slots of the rows to show, in the keyed list's order. */
+  /** Slots in the load's list of the rows to show, in its order. */
   slots: readonly number[];
-  /** A stable key per slot of the keyed list. */
-  listKeys: readonly string[];
   renderSlot: (slot: number) => ReactElement;
   initialNumToRender: number;
   /** Changes with every new result set (query, category), which starts at its first row. */
@@ -17,18 +15,22 @@ interface Props {
   onRefresh: () => void;
 }
 
+// A row's slot in its load is its identity for as long as the list shows that load: a search,
+// a chip or a tab keeps each row under the same key, so a cell that stays shows the same row
+// and renders nothing new. A reload replaces the list by the spinner, so keys never meet the
+// rows of another load.
+const keyOfSlot = (slot: number) => String(slot);
+
 /** A tab's lazy list inside pull-to-refresh. */
 export const CatalogueList = memo(function CatalogueList({
   testID,
   slots,
-  listKeys,
   renderSlot,
   initialNumToRender,
   resultKey,
   onRefresh,
 }: Props) {
   const list = useRef<FlatList<number>>(null);
-  const keyOf = useCallback((slot: number) => listKeys[slot]!, [listKeys]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<number>) => renderSlot(item),
     [renderSlot],
@@ -47,7 +49,7 @@ export const CatalogueList = memo(function CatalogueList({
       ref={list}
       testID={testID}
       data={slots}
-      keyExtractor={keyOf}
+      keyExtractor={keyOfSlot}
       renderItem={renderItem}
       contentContainerStyle={styles.listContent}
       refreshControl={<ListRefreshControl onRefresh={onRefresh} />}

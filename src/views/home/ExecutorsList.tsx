@@ -31,7 +31,6 @@ export const ExecutorsList = memo(function ExecutorsList({ state }: { state: _Ho
     <CatalogueList
       testID="executors-list"
       slots={slots}
-      listKeys={keys.listKeys}
       renderSlot={renderSlot}
       initialNumToRender={10}
       resultKey={query}

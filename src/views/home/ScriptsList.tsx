@@ -28,7 +28,6 @@ export const ScriptsList = memo(function ScriptsList({ state }: { state: _HomeSc
     <CatalogueList
       testID="scripts-list"
       slots={slots}
-      listKeys={keys.listKeys}
       renderSlot={renderSlot}
       initialNumToRender={8}
       resultKey={`${query}\u0000${category}`}

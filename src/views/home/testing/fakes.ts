@@ -3,7 +3,6 @@ import { type CatalogueRow } from '@/catalogue/rows';
 import { type Clipboard } from '@/platform/clipboard';
 import { type UrlOpener } from '@/platform/urlOpener';
 
-
 import { _HomeScreenState, type CatalogueSource } from '../HomeScreenState';
 import { type Timers } from '../notificationQueue';
 
