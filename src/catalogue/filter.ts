@@ -65,17 +65,23 @@ const newBuilder = (
   executors: { rows: executors, names: [] },
 });
 
-/** Keys the row in slot `at` of the catalogue's scripts then executors. */
-function keyRow(builder: KeyBuilder, at: number): void {
-  const { scripts, executors } = builder;
-  if (at < scripts.rows.length) {
-    const row = scripts.rows[at]!;
-    scripts.titles.push(scriptTitleKey(row));
-    scripts.games.push(scriptGameKey(row));
-    scripts.categories.push(scriptCategoryKey(row));
-  } else {
-    executors.names.push(executorNameKey(executors.rows[at - scripts.rows.length]!));
+/**
+ * Keys the rows in slots [from, to) of the catalogue's scripts then executors. One call per
+ * stretch, with the lists in locals: on an interpreter a call and a few property reads per
+ * row cost as much as the keys themselves.
+ */
+function keyRows(builder: KeyBuilder, from: number, to: number): void {
+  const { rows: scripts, titles, games, categories } = builder.scripts;
+  const { rows: executors, names } = builder.executors;
+  const split = scripts.length;
+  let at = from;
+  for (const end = Math.min(to, split); at < end; at++) {
+    const row = scripts[at]!;
+    titles.push(scriptTitleKey(row));
+    games.push(scriptGameKey(row));
+    categories.push(scriptCategoryKey(row));
   }
+  for (; at < to; at++) names.push(executorNameKey(executors[at - split]!));
 }
 
 /** The keys of a few rows at once, for lists that are not a load's (tests, tools). */
@@ -84,7 +90,7 @@ export function keyCatalogue(
   executors: readonly CatalogueRow[] = [],
 ): PreparedCatalogue {
   const builder = newBuilder(scripts, executors);
-  for (let at = 0, n = scripts.length + executors.length; at < n; at++) keyRow(builder, at);
+  keyRows(builder, 0, scripts.length + executors.length);
   return builder;
 }
 
@@ -137,7 +143,8 @@ export async function prepareFilterKeys(
       do {
         const start = time;
         const end = Math.min(total, done + stride);
-        for (; done < end; done++) keyRow(builder, done);
+        keyRows(builder, done, end);
+        done = end;
         time = now();
         const spent = time - start;
         const target = budget / 16;
