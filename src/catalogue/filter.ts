@@ -181,8 +181,8 @@ export function matchScriptSlots(
   const term = searchTerm(searchQuery);
   const categoryTerm = selectedCategory === ALL_CATEGORIES ? null : lowerCase(selectedCategory);
   const n = titles.length;
-  const out: number[] = [];
   if (term === '' && categoryTerm === null) return allSlots(n);
+  const out: number[] = [];
   // The hot loop of every keystroke: on an interpreter each read and call counts, so the
   // category key is read only when the category is tested.
   for (let i = 0; i < n; i++) {

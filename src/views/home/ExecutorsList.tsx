@@ -14,7 +14,7 @@ import { useHomeState } from './useHomeState';
  */
 export const ExecutorsList = memo(function ExecutorsList({ state }: { state: _HomeScreenState }) {
   const { urlOpener } = useAppServices();
-  const keys = useHomeState(state, (s) => s.executorKeys);
+  const keys = useHomeState(state, (s) => s._executorKeys);
   const query = useDeferredValue(useHomeState(state, (s) => s._searchQuery));
   const slots = state._executorSlotsFor(keys, query);
   const { rows } = keys;

@@ -75,8 +75,9 @@ export type TabIndex = typeof TAB_EXECUTORS | typeof TAB_SCRIPTS;
 export interface HomeScreenFields {
   _isLoading: boolean;
   _errorMessage: string | null;
-  _scripts: readonly CatalogueRow[];
-  _executors: readonly CatalogueRow[];
+  /** The last successful load's rows with their filter keys, built together. */
+  _scriptKeys: ScriptKeyList;
+  _executorKeys: ExecutorKeyList;
   _searchQuery: string;
   _selectedCategory: string;
   _selectedTab: TabIndex;
@@ -90,8 +91,8 @@ export interface HomeScreenFields {
  * change, so a component that reads one slice renders only when that slice changes.
  */
 export interface HomeScreenSnapshot extends Readonly<HomeScreenFields> {
-  readonly scriptKeys: ScriptKeyList;
-  readonly executorKeys: ExecutorKeyList;
+  readonly _scripts: readonly CatalogueRow[];
+  readonly _executors: readonly CatalogueRow[];
   /** The banner whose view belongs in the tree (shown or collapsed), or null. */
   readonly bannerForView: BannerHandle | null;
 }
@@ -105,8 +106,8 @@ type ReadOutcome = { scripts: CatalogueRow[]; executors: CatalogueRow[] } | null
 export class _HomeScreenState implements HomeScreenFields {
   _isLoading = true;
   _errorMessage: string | null = null;
-  _scripts: readonly CatalogueRow[] = [];
-  _executors: readonly CatalogueRow[] = [];
+  _scriptKeys: ScriptKeyList = EMPTY_SCRIPT_KEYS;
+  _executorKeys: ExecutorKeyList = EMPTY_EXECUTOR_KEYS;
   _searchQuery = '';
   _selectedCategory = 'All';
   readonly _categories: readonly string[] = CATEGORIES;
@@ -115,9 +116,6 @@ export class _HomeScreenState implements HomeScreenFields {
   _bannerAd: BannerHandle | null = null;
   _isBannerLoaded = false;
 
-  // The filters read these; each is built with its rows, so the two always agree.
-  private _scriptKeys: ScriptKeyList = EMPTY_SCRIPT_KEYS;
-  private _executorKeys: ExecutorKeyList = EMPTY_EXECUTOR_KEYS;
   // A failed banner stays in `_bannerAd` until the next load, but its view must not be shown:
   // a mounted view of some ad networks would request an ad again.
   private readonly _disposedBanners = new WeakSet<BannerHandle>();
@@ -135,6 +133,16 @@ export class _HomeScreenState implements HomeScreenFields {
   constructor(private readonly services: HomeScreenServices) {
     this._timers = services.timers ?? realTimers;
     this._snapshot = this._takeSnapshot();
+  }
+
+  /** Rows of `scripts` from the last successful load, newest first. */
+  get _scripts(): readonly CatalogueRow[] {
+    return this._scriptKeys.rows;
+  }
+
+  /** Rows of `executors` from the last successful load, by ascending `id`. */
+  get _executors(): readonly CatalogueRow[] {
+    return this._executorKeys.rows;
   }
 
   /** Attached to the screen and not yet torn down. */
@@ -158,6 +166,8 @@ export class _HomeScreenState implements HomeScreenFields {
     const next: HomeScreenSnapshot = {
       _isLoading: this._isLoading,
       _errorMessage: this._errorMessage,
+      _scriptKeys: this._scriptKeys,
+      _executorKeys: this._executorKeys,
       _scripts: this._scripts,
       _executors: this._executors,
       _searchQuery: this._searchQuery,
@@ -165,8 +175,6 @@ export class _HomeScreenState implements HomeScreenFields {
       _selectedTab: this._selectedTab,
       _bannerAd: this._bannerAd,
       _isBannerLoaded: this._isBannerLoaded,
-      scriptKeys: this._scriptKeys,
-      executorKeys: this._executorKeys,
       bannerForView: this._bannerForView,
     };
     return Object.freeze(next);
@@ -243,13 +251,15 @@ export class _HomeScreenState implements HomeScreenFields {
       this.setState(failed);
       return;
     }
-    this._scriptKeys = prepared.scripts;
-    this._executorKeys = prepared.executors;
-    this.setState({ _scripts: outcome.scripts, _executors: outcome.executors, _isLoading: false });
+    this.setState({
+      _scriptKeys: prepared.scripts,
+      _executorKeys: prepared.executors,
+      _isLoading: false,
+    });
   }
 
   /**
-   * Slots (in `scriptKeys`) of the script rows that pass the filter for these inputs. The
+   * Slots (in `_scriptKeys`) of the script rows that pass the filter for these inputs. The
    * same inputs give the same array back, so the list re-renders only for a new result.
    */
   _scriptSlotsFor(keys: ScriptKeyList, query: string, category: string): readonly number[] {
@@ -258,7 +268,7 @@ export class _HomeScreenState implements HomeScreenFields {
     );
   }
 
-  /** Slots (in `executorKeys`) of the executor rows that pass the filter for this query. */
+  /** Slots (in `_executorKeys`) of the executor rows that pass the filter for this query. */
   _executorSlotsFor(keys: ExecutorKeyList, query: string): readonly number[] {
     return this._executorMatches.get(keys, query, null, () => matchExecutorSlots(keys, query));
   }

@@ -12,7 +12,7 @@ import { useHomeState } from './useHomeState';
  * field's echo.
  */
 export const ScriptsList = memo(function ScriptsList({ state }: { state: _HomeScreenState }) {
-  const keys = useHomeState(state, (s) => s.scriptKeys);
+  const keys = useHomeState(state, (s) => s._scriptKeys);
   const query = useDeferredValue(useHomeState(state, (s) => s._searchQuery));
   // A chip is one discrete choice, not typing: its list comes in the same frame as its
   // fill, so a Tab pressed right after it never lands on a card that is about to go.

@@ -63,8 +63,8 @@ test('the derived lists are what the rules give for the current fields, after an
           state._filteredScripts.forEach((r, i) => expect(r).toBe(scripts[i]));
           expect(state._filteredExecutors).toStrictEqual(executors);
           const snap = state.getSnapshot();
-          const slots = state._scriptSlotsFor(snap.scriptKeys, _searchQuery, _selectedCategory);
-          expect(rowsAt(snap.scriptKeys, slots)).toStrictEqual(scripts);
+          const slots = state._scriptSlotsFor(snap._scriptKeys, _searchQuery, _selectedCategory);
+          expect(rowsAt(snap._scriptKeys, slots)).toStrictEqual(scripts);
           expect(snap._scripts).toBe(_scripts);
         }
       }
@@ -83,11 +83,11 @@ test('a change publishes a new snapshot that shares every slice it did not chang
   expect(after).not.toBe(before);
   expect(Object.isFrozen(after)).toBe(true);
   expect(after._searchQuery).toBe('au');
-  for (const slice of ['_scripts', '_executors', 'scriptKeys', 'executorKeys'] as const)
+  for (const slice of ['_scripts', '_executors', '_scriptKeys', '_executorKeys'] as const)
     expect(after[slice]).toBe(before[slice]);
   // The same inputs give the same result array, so a list re-rendered for another reason
   // sees nothing new.
-  const slots = state._scriptSlotsFor(after.scriptKeys, 'au', 'All');
+  const slots = state._scriptSlotsFor(after._scriptKeys, 'au', 'All');
   state._loadBannerAd();
-  expect(state._scriptSlotsFor(state.getSnapshot().scriptKeys, 'au', 'All')).toBe(slots);
+  expect(state._scriptSlotsFor(state.getSnapshot()._scriptKeys, 'au', 'All')).toBe(slots);
 });
