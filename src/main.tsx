@@ -17,6 +17,7 @@ import {
 } from '@/backend/config';
 import { loadAppFonts, useAppFonts } from '@/core/fonts';
 import { AppTheme, palette } from '@/core/theme';
+import { TIMED_OUT, withinLimit } from '@/core/timeLimit';
 import { systemClipboard } from '@/platform/clipboard';
 import { systemSplash } from '@/platform/splashScreen';
 import { systemUrlOpener } from '@/platform/urlOpener';
@@ -106,20 +107,6 @@ function backendSetUp(): {
 // Initialise normally answers well within a second; one that has not answered by now may never.
 export const AD_INITIALISE_LIMIT_MS = 5000;
 
-function withinLimit(work: Promise<unknown>, limitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('timed out')), limitMs);
-  });
-  return Promise.race([work, limit]).then(
-    () => clearTimeout(timer),
-    (error: unknown) => {
-      clearTimeout(timer);
-      throw error;
-    },
-  );
-}
-
 /**
  * The build's ad service once initialised; if its Initialise fails or does not answer in
  * time, ads off instead, since the screen works without them and a start-up that stopped
@@ -128,7 +115,9 @@ function withinLimit(work: Promise<unknown>, limitMs: number): Promise<void> {
 async function initialisedAdService(): Promise<AdService> {
   const ads = createAdService();
   try {
-    await withinLimit(ads.initialise(), AD_INITIALISE_LIMIT_MS);
+    if ((await withinLimit(ads.initialise(), AD_INITIALISE_LIMIT_MS)) === TIMED_OUT) {
+      throw new Error('ad service did not initialise in time');
+    }
     return ads;
   } catch {
     const off = createOffAdService();

@@ -11,6 +11,8 @@ import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { withinLimit } from './timeLimit';
+
 export type InterWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 // Metro hands web builds a URL string for a font file; other bundlers an asset object.
@@ -85,10 +87,6 @@ export async function registerAppFonts(
   if (typeof faces?.load !== 'function') {
     return;
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, limitMs);
-  });
   const loads = Promise.all([
     ...FIRST_PAINT_WEIGHTS.map((weight) => faces.load(`${weight} 1em "Inter"`)),
     icons,
@@ -96,11 +94,7 @@ export async function registerAppFonts(
     () => undefined,
     () => undefined,
   );
-  try {
-    await Promise.race([loads, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await withinLimit(loads, limitMs);
 }
 
 let pending: Promise<void> | undefined;
