@@ -17,6 +17,7 @@ const SIZES = [1_000, 20_000, 100_000];
 const CPU_RATES = [1, 4];
 const WORD = 'speed';
 const ROUNDS = 2;
+const KEYS = [...WORD, ...[...WORD].map(() => 'Backspace')];
 // A quick typist: the list has no time to settle between keys.
 const PACE_MS = 125;
 const REFRESHES = 3;
@@ -142,6 +143,12 @@ interface Typing {
   list: number[];
 }
 
+/** A figure is only worth printing if every key really went to the field. */
+async function expectEmptied(page: Page): Promise<void> {
+  const text = await page.locator('[data-testid="search-field"]').inputValue();
+  if (text !== '') throw new Error(`search field holds "${text}" after the backspaces`);
+}
+
 async function typeWord(page: Page): Promise<Typing> {
   const field = page.locator('[data-testid="search-field"]');
   await field.focus();
@@ -149,9 +156,8 @@ async function typeWord(page: Page): Promise<Typing> {
   const list: number[] = [];
   const paint: number[] = [];
   let under16 = 0;
-  const keys = [...WORD, ...[...WORD].map(() => 'Backspace')];
   for (let round = 0; round < ROUNDS; round++) {
-    for (const key of keys) {
+    for (const key of KEYS) {
       // Armed before the key is sent: input can reach the page ahead of a pending script.
       await page.evaluate('window.__probes.armKey()');
       await page.keyboard.press(key);
@@ -168,8 +174,7 @@ async function typeWord(page: Page): Promise<Typing> {
       paint.push(toPaint ?? 16);
       if (!Number.isNaN(toList)) list.push(toList);
     }
-    const text = await field.inputValue();
-    if (text !== '') throw new Error(`search field holds "${text}" after the backspaces`);
+    await expectEmptied(page);
   }
   return { next, list, paint, under16 };
 }
@@ -182,15 +187,14 @@ async function typeAtPace(page: Page, gapMs: number): Promise<number[]> {
   const field = page.locator('[data-testid="search-field"]');
   await field.focus();
   await page.evaluate('window.__stopKeys = window.__probes.watchKeys(); undefined');
-  for (const key of [...WORD, ...[...WORD].map(() => 'Backspace')]) {
+  for (const key of KEYS) {
     await page.keyboard.press(key);
     await page.waitForTimeout(gapMs);
   }
   // The last paints are reported a little after they happen.
   await page.waitForTimeout(1000);
   const timed = (await page.evaluate('window.__stopKeys()')) as (number | null)[];
-  const text = await field.inputValue();
-  if (text !== '') throw new Error(`search field holds "${text}" after the backspaces`);
+  await expectEmptied(page);
   return timed.map((ms) => ms ?? 16);
 }
 
