@@ -127,6 +127,10 @@ export class _HomeScreenState implements HomeScreenFields {
   // Loads publish in the order their reads complete, though building keys takes each a
   // different time: every completed load waits for the one that completed before it.
   private _published: Promise<void> = Promise.resolve();
+  /** Loads started so far: each load's number is its place in that count. */
+  private _loadsStarted = 0;
+  /** The number of the newest load whose outcome has been applied; 0: none yet. */
+  private _newestApplied = 0;
   private readonly _scriptMatches = new FilterMemo<ScriptKeyList, string>();
   private readonly _executorMatches = new FilterMemo<ExecutorKeyList, null>();
 
@@ -210,10 +214,11 @@ export class _HomeScreenState implements HomeScreenFields {
   // ---- catalogue ----
 
   async _fetchLiveDatabaseData(): Promise<void> {
+    const load = ++this._loadsStarted;
     this.setState({ _isLoading: true, _errorMessage: null });
     const outcome = await this._readCatalogue();
     const before = this._published;
-    const published = this._publish(outcome, before);
+    const published = this._publish({ load, startedByThen: this._loadsStarted }, outcome, before);
     this._published = published;
     await published;
   }
@@ -231,8 +236,16 @@ export class _HomeScreenState implements HomeScreenFields {
     }
   }
 
-  /** Applies a completed load once the loads that completed before it have been applied. */
-  private async _publish(outcome: ReadOutcome, before: Promise<void>): Promise<void> {
+  /**
+   * Applies a completed load once the loads that completed before it have been applied, as
+   * if it had been applied when its reads completed: a load started since then keeps its
+   * spinner, and an outcome that a load started after it has already replaced is dropped.
+   */
+  private async _publish(
+    { load, startedByThen }: { load: number; startedByThen: number },
+    outcome: ReadOutcome,
+    before: Promise<void>,
+  ): Promise<void> {
     const failed = { _isLoading: false, _errorMessage: LOAD_FAILED_MESSAGE };
     let prepared: PreparedCatalogue | null = null;
     if (outcome !== null && this._mounted) {
@@ -247,14 +260,19 @@ export class _HomeScreenState implements HomeScreenFields {
     }
     await before;
     if (!this._mounted) return;
+    // Showing it would put older rows, or a failure, over what a newer load has shown.
+    if (load < this._newestApplied) return;
+    this._newestApplied = load;
+    // Keys are built after the reads: a load started while they were is still to end.
+    const overtaken = this._loadsStarted > startedByThen;
     if (outcome === null || prepared === null) {
-      this.setState(failed);
+      if (!overtaken) this.setState(failed);
       return;
     }
     this.setState({
       _scriptKeys: prepared.scripts,
       _executorKeys: prepared.executors,
-      _isLoading: false,
+      ...(overtaken ? {} : { _isLoading: false }),
     });
   }
 

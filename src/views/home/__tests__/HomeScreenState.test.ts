@@ -188,7 +188,7 @@ describe('catalogue loading', () => {
     expect(env.state._isLoading).toBe(false);
   });
 
-  test('overlapping loads each apply their own outcome, in completion order', async () => {
+  test('overlapping loads apply in completion order; one a newer load has replaced is dropped', async () => {
     const env = setup();
     env.state.attach();
     const backend = env.backend as FakeBackend;
@@ -204,7 +204,8 @@ describe('catalogue loading', () => {
     expect(env.state._isLoading).toBe(false);
     first.reply.reject(new Error('late failure'));
     await flush();
-    expect(env.state._errorMessage).toBe(LOAD_FAILED_MESSAGE);
+    expect(env.state._errorMessage).toBeNull();
+    expect(env.state._isLoading).toBe(false);
     expect(env.state._scripts).toEqual([{ title: 'second' }]);
   });
 
