@@ -119,6 +119,8 @@ export class _HomeScreenState implements HomeScreenFields {
   // A failed banner stays in `_bannerAd` until the next load, but its view must not be shown:
   // a mounted view of some ad networks would request an ad again.
   private readonly _disposedBanners = new WeakSet<BannerHandle>();
+  /** Banners requested so far; a retry stands only while no newer one has been requested. */
+  private _bannerLoads = 0;
   private _mounted = false;
   private _created = false;
   private _snapshot: HomeScreenSnapshot;
@@ -354,6 +356,7 @@ export class _HomeScreenState implements HomeScreenFields {
 
   _loadBannerAd = (): void => {
     const { ads } = this.services;
+    this._bannerLoads++;
     if (this._bannerAd !== null) {
       ads.dispose(this._bannerAd);
       this._disposedBanners.add(this._bannerAd);
@@ -367,8 +370,11 @@ export class _HomeScreenState implements HomeScreenFields {
         this._disposedBanners.add(failed);
         if (!this._mounted) return;
         this.setState({ _isBannerLoaded: false });
+        // Not cancelled, but spent once a newer banner has been requested (a refresh): that
+        // one retries on its own failure, so refreshes during an outage add no chains.
+        const loads = this._bannerLoads;
         this._timers.setTimeout(() => {
-          if (this._mounted) this._loadBannerAd();
+          if (this._mounted && this._bannerLoads === loads) this._loadBannerAd();
         }, BANNER_RETRY_MS);
       },
     });
