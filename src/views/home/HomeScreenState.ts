@@ -10,6 +10,7 @@ import {
   prepareFilterKeys,
   rowsAt,
   type ScriptKeyList,
+  searchTerm,
 } from '@/catalogue/filter';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { type Clipboard } from '@/platform/clipboard';
@@ -283,14 +284,29 @@ export class _HomeScreenState implements HomeScreenFields {
    * same inputs give the same array back, so the list re-renders only for a new result.
    */
   _scriptSlotsFor(keys: ScriptKeyList, query: string, category: string): readonly number[] {
-    return this._scriptMatches.get(keys, query, category, () =>
+    return this._scriptMatches.get(keys, searchTerm(query), category, () =>
       matchScriptSlots(keys, query, category),
     );
   }
 
   /** Slots (in `_executorKeys`) of the executor rows that pass the filter for this query. */
   _executorSlotsFor(keys: ExecutorKeyList, query: string): readonly number[] {
-    return this._executorMatches.get(keys, query, null, () => matchExecutorSlots(keys, query));
+    return this._executorMatches.get(keys, searchTerm(query), null, () =>
+      matchExecutorSlots(keys, query),
+    );
+  }
+
+  /**
+   * Names the scripts list's result set, which starts at its first row: keystrokes that
+   * leave the search term as it was (a space, another case) keep the list where it is.
+   */
+  _scriptResultKey(query: string, category: string): string {
+    return `${searchTerm(query)}\u0000${category}`;
+  }
+
+  /** Names the executors list's result set, as `_scriptResultKey` does. */
+  _executorResultKey(query: string): string {
+    return searchTerm(query);
   }
 
   get _filteredScripts(): CatalogueRow[] {
