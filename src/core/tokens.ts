@@ -54,3 +54,11 @@ export const executorCardHeight =
   2 * cardBorder +
   2 * executorCardPadding.vertical +
   Math.max(lineHeights.cardTitle + executorNameToVersion + lineHeights.cardLine, iconButtonSize);
+
+/**
+ * The widest the screen's column grows; wider windows show the page background around it.
+ * Material's compact window class ends at 600: the phone layout is drawn for that class, so
+ * a window of any larger class keeps it, centred, instead of stretching cards, buttons and
+ * bars across a desktop. Phones (under 600) fill their width as before.
+ */
+export const columnMaxWidth = 600;
