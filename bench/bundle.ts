@@ -94,6 +94,9 @@ function main(): void {
       `${name}: ${kb(code.length)} (gzip ${kb(gzipSync(code, { level: 9 }).length)}), ` +
         `${map.sources.length} modules`,
     );
+    // Modules Metro gives no mappings (JSON data such as an icon font's glyph map).
+    const mapped = perSource.reduce((sum, bytes) => sum + bytes, 0);
+    groups.set('(unmapped: data modules, wrappers)', code.length - mapped);
     const ranked = [...groups].sort((a, b) => b[1] - a[1]).slice(0, top);
     for (const [group, bytes] of ranked) {
       console.log(`  ${kb(bytes).padStart(11)}  ${group}`);

@@ -9,5 +9,8 @@ cd "$(dirname "$0")/.."
 out="${1:-dist}"
 shift || true
 export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
+# Drops the exports nothing imports (most of the Material toolkit's components): a smaller
+# script to download and, above all, to evaluate before the first frame.
+export EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1
 npx expo export --platform web --output-dir "$out" "$@"
 node scripts/finish-web-export.mjs "$out"
