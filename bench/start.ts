@@ -2,9 +2,10 @@
  * The start as a phone on a slow network sees it: Lighthouse 12's default mobile profile
  * (simulated slow 4G, 4x CPU) on the web export served precompressed, against the local
  * catalogue server holding a realistic catalogue (200 scripts, 60 executors). Prints each run
- * and the median of the runs.
+ * and the median of the runs; the full reports go to dist/lighthouse/.
  *   npm run bench:start [-- runs]   (default 3; the catalogue on E2E_CATALOGUE_PORT)
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { spawnCatalogueServer } from '../dev/__tests__/helpers/spawnServer';
@@ -17,6 +18,8 @@ import {
   WEB_BUILD_DIR,
 } from '../e2e/harness';
 
+// Each run's full report, for a look at where the time went.
+const REPORT_DIR = path.resolve(__dirname, '..', 'dist', 'lighthouse');
 const RUNS = Number(process.argv[2] ?? 3);
 const SCRIPTS = 200;
 const EXECUTORS = 60;
@@ -45,13 +48,15 @@ interface Audit {
 }
 
 interface Lhr {
-  categories: Record<string, { score: number | null; auditRefs: { id: string }[] }>;
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
   audits: Record<string, Audit>;
   runWarnings: string[];
 }
 
 function failed(lhr: Lhr, category: string): string[] {
+  // Only audits that count toward the score; the others are information.
   return (lhr.categories[category]?.auditRefs ?? [])
+    .filter(({ weight }) => weight > 0)
     .map(({ id }) => [id, lhr.audits[id]] as const)
     .filter(([, audit]) => audit !== undefined)
     .filter(
@@ -133,6 +138,8 @@ async function main(): Promise<void> {
       });
       if (!result) throw new Error('Lighthouse gave no result');
       const lhr = result.lhr as unknown as Lhr;
+      mkdirSync(REPORT_DIR, { recursive: true });
+      writeFileSync(path.join(REPORT_DIR, `run-${i + 1}.json`), JSON.stringify(result.lhr));
       for (const warning of lhr.runWarnings) console.log(`  warning: ${warning}`);
       const f = figures(lhr);
       runs.push(f);
