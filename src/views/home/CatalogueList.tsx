@@ -12,6 +12,7 @@ import { cardGap } from '@/core/tokens';
 
 import { SCREEN_INSET } from './layout';
 import { ListRefreshControl } from './ListRefreshControl';
+import { keepWheelFromList } from './listWheel';
 
 interface Props {
   testID: string;
@@ -105,6 +106,9 @@ export const CatalogueList = memo(function CatalogueList({
     );
   }, [current]);
 
+  const list = useRef<FlatList<number>>(null);
+  useEffect(() => keepWheelFromList(list.current?.getScrollableNode()), [current.generation]);
+
   const data = useMemo(
     () => (current.grown || slots.length <= firstScreen ? slots : slots.slice(0, firstScreen)),
     [current.grown, slots, firstScreen],
@@ -125,6 +129,7 @@ export const CatalogueList = memo(function CatalogueList({
   return (
     <FlatList
       key={current.generation}
+      ref={list}
       testID={testID}
       data={data}
       keyExtractor={keyOfSlot}
