@@ -16,6 +16,7 @@ import {
   TEST_INTERSTITIAL_AD_UNIT_ID,
 } from '@/backend/config';
 import { loadAppFonts, useAppFonts } from '@/core/fonts';
+import { reportError } from '@/core/reportError';
 import { AppTheme, palette } from '@/core/theme';
 import { TIMED_OUT, withinLimit } from '@/core/timeLimit';
 import { systemClipboard } from '@/platform/clipboard';
@@ -57,7 +58,7 @@ export function NorvaneApp() {
             style={fontsReady ? styles.root : styles.held}
             onLayout={onFirstLayout}
           >
-            <RootErrorBoundary>
+            <RootErrorBoundary reportError={services.reportError}>
               <HomeScreen />
             </RootErrorBoundary>
             {OverlayHost ? <OverlayHost /> : null}
@@ -124,7 +125,8 @@ async function initialisedAdService(): Promise<AdService> {
       throw new Error('ad service did not initialise in time');
     }
     return ads;
-  } catch {
+  } catch (error) {
+    reportError('ad service initialise', error);
     const off = createOffAdService();
     await off.initialise();
     return off;
@@ -141,7 +143,7 @@ export async function main(): Promise<void> {
   const ads = await initialisedAdService();
   // The client's set-up is synchronous and sends nothing.
   const { backend, config } = backendSetUp();
-  GlobalAdManager.configure(ads, config.interstitialAdUnitId);
+  GlobalAdManager.configure(ads, config.interstitialAdUnitId, undefined, reportError);
   services = {
     backend,
     ads,
@@ -150,6 +152,7 @@ export async function main(): Promise<void> {
     clipboard: systemClipboard,
     urlOpener: systemUrlOpener,
     notifications: new NotificationQueue(),
+    reportError,
   };
   handOver();
 }

@@ -2,10 +2,10 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { Icon } from '@/core/Icon';
+import { Icon, type IconName } from '@/core/Icon';
 import { palette } from '@/core/theme';
 
-import { type TabIndex } from './HomeScreenState';
+import { type TabIndex } from './catalogues';
 import { inter } from './typography';
 import { type GroupStep, groupMember, keepsFocusOnPress } from './webProps';
 
@@ -14,7 +14,7 @@ export const BOTTOM_BAR_HEIGHT = 64;
 interface Props {
   index: TabIndex;
   label: string;
-  icon: 'security' | 'code';
+  icon: IconName;
   testID: string;
   selected: boolean;
   onSelect: (index: TabIndex) => void;

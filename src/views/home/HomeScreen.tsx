@@ -12,9 +12,10 @@ import { BannerSlot } from './BannerSlot';
 import { BottomBar } from './BottomBar';
 import { BOTTOM_BAR_HEIGHT } from './BottomTab';
 import { CatalogueBody } from './CatalogueBody';
+import { CATALOGUES } from './catalogues';
 import { CHIP_SLOP } from './CategoryChip';
 import { CategoryStrip } from './CategoryStrip';
-import { _HomeScreenState, TAB_SCRIPTS } from './HomeScreenState';
+import { _HomeScreenState } from './HomeScreenState';
 import { NotificationBar } from './NotificationBar';
 import { SearchField } from './SearchField';
 import { type AppServices, useAppServices } from './services';
@@ -61,24 +62,25 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const selectedTab = useHomeState(state, (s) => s._selectedTab);
   const bannerShown = useHomeState(state, (s) => s._isBannerLoaded && s.bannerForView !== null);
-  const onScripts = selectedTab === TAB_SCRIPTS;
+  const catalogue = CATALOGUES[selectedTab]!;
+  const chips = catalogue.keying.usesCategories;
 
   return (
     <View style={styles.page}>
       <View style={styles.column}>
         <AppBar
-          title={onScripts ? 'Norvane • Scripts' : 'Norvane • Status'}
+          title={catalogue.title}
           onRefresh={state._onRefreshPressed}
           topInset={insets.top}
         />
         <View {...landmark('search')}>
-          <SearchField state={state} onScripts={onScripts} />
+          <SearchField state={state} hint={catalogue.hint} />
           <SkipToTabs />
-          {onScripts ? <CategoryStrip state={state} /> : null}
+          {chips ? <CategoryStrip state={state} /> : null}
         </View>
-        <View style={onScripts ? styles.gapUnderChips : styles.gap} />
+        <View style={chips ? styles.gapUnderChips : styles.gap} />
         <View {...landmark('main')} style={styles.body}>
-          <CatalogueBody state={state} onScripts={onScripts} />
+          <CatalogueBody state={state} tab={selectedTab} />
         </View>
         <BannerSlot state={state} />
         <BottomBar

@@ -19,13 +19,13 @@ const CLEAR_SLOP = touchSlop(iconButtonSize, iconButtonSize);
 
 interface Props {
   state: _HomeScreenState;
-  onScripts: boolean;
+  /** The selected tab's hint, which is also the field's label. */
+  hint: string;
 }
 
 /** The search field: the only part of the screen a keystroke renders at once. */
-export const SearchField = memo(function SearchField({ state, onScripts }: Props) {
+export const SearchField = memo(function SearchField({ state, hint }: Props) {
   const query = useHomeState(state, (s) => s._searchQuery);
-  const hint = onScripts ? 'Search scripts or games...' : 'Search executors (Delta, Codex...)';
   const input = useRef<TextInput>(null);
   // Exactly what deleting the text by hand does, so the list starts again at its first row;
   // the field keeps (or takes) focus, since the button goes with the text.

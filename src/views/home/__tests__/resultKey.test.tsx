@@ -19,9 +19,9 @@ const executors: CatalogueRow[] = Array.from({ length: 30 }, (_, i) => ({
 // A new result set starts at its first row; the same rows under another spelling of the
 // same search term are not a new result set, and keep the list where the user left it.
 describe.each([
-  ['executors', 'tab-executors'],
-  ['scripts', 'tab-scripts'],
-])('the %s list', (_name, tab) => {
+  ['executors', 'tab-executors', 'executors-list'],
+  ['scripts', 'tab-scripts', 'scripts-list'],
+])('the %s list', (_name, tab, listID) => {
   test.each<[string, string, boolean]>([
     ['a trailing space', 'row ', false],
     ['a leading space', ' row', false],
@@ -34,11 +34,22 @@ describe.each([
     fireEvent.press(screen.getByTestId(tab));
     fireEvent.changeText(screen.getByTestId('search-field'), 'row');
     await act(flush);
+    // Scrolled away from the top, so that starting at the first row shows: either a scroll to
+    // the top or a new list in place of the scrolled one.
+    const before = screen.getByTestId(listID);
+    fireEvent.scroll(before, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 400 },
+        contentSize: { width: 360, height: 3000 },
+        layoutMeasurement: { width: 360, height: 640 },
+      },
+    });
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     try {
       fireEvent.changeText(screen.getByTestId('search-field'), text);
       await act(flush);
-      expect(scroll.mock.calls.length > 0).toBe(scrolls);
+      const replaced = screen.getByTestId(listID) !== before;
+      expect(scroll.mock.calls.length > 0 || replaced).toBe(scrolls);
     } finally {
       scroll.mockRestore();
     }
