@@ -6,15 +6,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AdService, createAdService } from '@/ads';
+import { TEST_BANNER_AD_UNIT_ID, TEST_INTERSTITIAL_AD_UNIT_ID } from '@/ads/adUnits';
 import { GlobalAdManager } from '@/ads/GlobalAdManager';
 import { createOffAdService } from '@/ads/offAdService';
 import { BackendClient } from '@/backend/client';
-import {
-  type BackendConfig,
-  loadBackendConfig,
-  TEST_BANNER_AD_UNIT_ID,
-  TEST_INTERSTITIAL_AD_UNIT_ID,
-} from '@/backend/config';
+import { type BackendConfig, loadBackendConfig } from '@/backend/config';
 import { loadAppFonts, useAppFonts } from '@/core/fonts';
 import { reportError } from '@/core/reportError';
 import { AppTheme, palette } from '@/core/theme';

@@ -29,7 +29,11 @@ export class RootErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     // Release builds write no log of their own; a developer needs to see what broke, and where.
-    this.props.reportError(`render, at${info.componentStack ?? ' an unknown component'}`, error);
+    this.props.reportError(
+      'Render failure caught at the root',
+      error,
+      info.componentStack ?? undefined,
+    );
   }
 
   private readonly retry = () => {

@@ -4,15 +4,14 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { Icon } from '@/core/Icon';
 import { palette } from '@/core/theme';
+import { appBarHeight, iconButtonSize, screenInset } from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
-import { SCREEN_INSET } from './layout';
 import { inter } from './typography';
 import { landmark, pageHeading, unclippedRipple } from './webProps';
 
-const ICON_BUTTON_SIZE = 40;
-const SLOP = touchSlop(ICON_BUTTON_SIZE, ICON_BUTTON_SIZE);
+const SLOP = touchSlop(iconButtonSize, iconButtonSize);
 
 interface Props {
   title: string;
@@ -60,10 +59,10 @@ export const AppBar = memo(function AppBar({ title, onRefresh, topInset }: Props
 const styles = StyleSheet.create({
   appBar: { backgroundColor: palette.surface },
   appBarRow: {
-    height: 56,
+    height: appBarHeight,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: SCREEN_INSET,
+    paddingLeft: screenInset,
     paddingRight: 4,
   },
   boltBadge: {
@@ -78,10 +77,10 @@ const styles = StyleSheet.create({
   appTitle: { ...inter('700', 20), color: palette.white, flex: 1 },
   // Drawn 40 across, touched 48 across; the margin leaves room in the bar for a focus ring.
   iconButton: {
-    width: ICON_BUTTON_SIZE,
-    height: ICON_BUTTON_SIZE,
+    width: iconButtonSize,
+    height: iconButtonSize,
     margin: 4,
-    borderRadius: 20,
+    borderRadius: iconButtonSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

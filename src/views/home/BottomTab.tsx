@@ -4,12 +4,11 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { Icon, type IconName } from '@/core/Icon';
 import { palette } from '@/core/theme';
+import { bottomBarHeight } from '@/core/tokens';
 
 import { type TabIndex } from './catalogues';
 import { inter } from './typography';
 import { type GroupStep, groupMember, keepsFocusOnPress } from './webProps';
-
-export const BOTTOM_BAR_HEIGHT = 64;
 
 interface Props {
   index: TabIndex;
@@ -57,7 +56,7 @@ export const BottomTab = memo(function BottomTab({
 });
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, height: BOTTOM_BAR_HEIGHT },
+  tab: { flex: 1, height: bottomBarHeight },
   tabContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { ...inter('600', 12), marginTop: 4 },
 });

@@ -8,9 +8,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { cardGap } from '@/core/tokens';
+import { cardGap, screenInset } from '@/core/tokens';
 
-import { SCREEN_INSET } from './layout';
 import { ListRefreshControl } from './ListRefreshControl';
 import { keepWheelFromList } from './listWheel';
 
@@ -148,5 +147,5 @@ export const CatalogueList = memo(function CatalogueList({
 });
 
 const styles = StyleSheet.create({
-  listContent: { paddingHorizontal: SCREEN_INSET, paddingBottom: 12 },
+  listContent: { paddingHorizontal: screenInset, paddingBottom: 12 },
 });

@@ -135,6 +135,8 @@ export class _HomeScreenState implements HomeScreenFields {
   /** Banners requested so far; a retry stands only while no newer one has been requested. */
   private _bannerLoads = 0;
   private _mounted = false;
+  /** Mounts of the view so far; a teardown stands only while no newer mount has come. */
+  private _connections = 0;
   private _created = false;
   private _snapshot: HomeScreenSnapshot;
   private readonly _listeners = new Set<() => void>();
@@ -226,6 +228,21 @@ export class _HomeScreenState implements HomeScreenFields {
     this.services.adManager.loadInterstitial();
     this._loadBannerAd();
     void this._fetchLiveDatabaseData();
+  }
+
+  /**
+   * For the view's effect: creation, and the returned teardown. StrictMode mounts, unmounts
+   * and mounts again at once; only a teardown that no new mount follows in the same turn is
+   * real.
+   */
+  connect(): () => void {
+    const at = ++this._connections;
+    this.attach();
+    return () => {
+      queueMicrotask(() => {
+        if (this._connections === at) this.dispose();
+      });
+    };
   }
 
   /** Teardown: the banner first, then the search field's controller. */

@@ -3,12 +3,11 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '@/core/Icon';
 import { palette } from '@/core/theme';
-import { iconButtonSize } from '@/core/tokens';
+import { iconButtonSize, screenInset } from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
 import { type _HomeScreenState } from './HomeScreenState';
-import { SCREEN_INSET } from './layout';
 import { pressedStyle, roundRipple } from './pressFeedback';
 import { rippleColour } from './rippleColour';
 import { inter } from './typography';
@@ -74,7 +73,7 @@ const styles = StyleSheet.create({
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: SCREEN_INSET,
+    marginHorizontal: screenInset,
     marginTop: 16,
     paddingHorizontal: 14,
     height: 52,
