@@ -1,11 +1,4 @@
-import {
-  EXECUTOR_KEYING,
-  keyAll,
-  prepareKeys,
-  rowsAt,
-  SCRIPT_KEYING,
-  searchedBy,
-} from '../filter';
+import { EXECUTOR_KEYING, keyAll, prepareKeys, rowsAt, SCRIPT_KEYING, searchedBy } from '../filter';
 import { type CatalogueRow, lowerCase, textForm } from '../rows';
 import { directExecutors, directScripts } from '../testing/directRules';
 

@@ -1,4 +1,14 @@
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type Dispatch,
+  memo,
+  type ReactElement,
+  type SetStateAction,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -58,6 +68,32 @@ interface Shown {
   grown: boolean;
 }
 
+/** Rows placed from the card's fixed height, and how many of them cover the first screen. */
+function useRowPlaces(cardHeight: number) {
+  const pitch = cardHeight + cardGap;
+  // No list is taller than the window: this many rows cover its first screen.
+  const firstScreen = Math.ceil(useWindowDimensions().height / pitch) + 1;
+  const getItemLayout = useCallback(
+    (_: ArrayLike<number> | null | undefined, index: number) => ({
+      length: pitch,
+      offset: pitch * index,
+      index,
+    }),
+    [pitch],
+  );
+  return { firstScreen, getItemLayout };
+}
+
+/** A result set past its first frame takes all its rows. */
+function useGrowthAfterPaint(current: Shown, setShown: Dispatch<SetStateAction<Shown>>): void {
+  useEffect(() => {
+    if (current.grown) return undefined;
+    return afterNextPaint(() =>
+      setShown((s) => (s.resultKey === current.resultKey ? { ...s, grown: true } : s)),
+    );
+  }, [current, setShown]);
+}
+
 /**
  * A tab's lazy list inside pull-to-refresh. A new result set shows only what fits the first
  * screen in its first frame, and the list takes all its rows, and grows its window, once that
@@ -72,38 +108,24 @@ export const CatalogueList = memo(function CatalogueList({
   resultKey,
   onRefresh,
 }: Props) {
-  const pitch = cardHeight + cardGap;
-  // No list is taller than the window: this many rows cover its first screen.
-  const firstScreen = Math.ceil(useWindowDimensions().height / pitch) + 1;
+  const { firstScreen, getItemLayout } = useRowPlaces(cardHeight);
 
-  // Where the list was last scrolled to, from its own scroll events: nothing is measured.
-  const offset = useRef(0);
+  // Whether the list is away from its top, from its own scroll events: nothing is measured.
+  // It changes only as the list leaves or regains its top, so scrolling renders nothing new.
+  const [scrolled, setScrolled] = useState(false);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
+    setScrolled(event.nativeEvent.contentOffset.y > 0);
   }, []);
 
   const [shown, setShown] = useState<Shown>({ resultKey, generation: 0, grown: true });
   let current = shown;
   if (shown.resultKey !== resultKey) {
-    // A new result set, adopted in this same render.
-    const scrolled = offset.current > 0;
-    current = {
-      resultKey,
-      generation: shown.generation + (scrolled ? 1 : 0),
-      grown: false,
-    };
+    // A new result set, adopted in this same render; a new list has not scrolled.
+    current = { resultKey, generation: shown.generation + (scrolled ? 1 : 0), grown: false };
     setShown(current);
+    setScrolled(false);
   }
-  // A new list has not scrolled.
-  useEffect(() => {
-    offset.current = 0;
-  }, [current.generation]);
-  useEffect(() => {
-    if (current.grown) return undefined;
-    return afterNextPaint(() =>
-      setShown((s) => (s.resultKey === current.resultKey ? { ...s, grown: true } : s)),
-    );
-  }, [current]);
+  useGrowthAfterPaint(current, setShown);
 
   const list = useRef<FlatList<number>>(null);
   useEffect(() => keepWheelFromList(list.current?.getScrollableNode()), [current.generation]);
@@ -115,14 +137,6 @@ export const CatalogueList = memo(function CatalogueList({
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<number>) => renderSlot(item),
     [renderSlot],
-  );
-  const getItemLayout = useCallback(
-    (_: ArrayLike<number> | null | undefined, index: number) => ({
-      length: pitch,
-      offset: pitch * index,
-      index,
-    }),
-    [pitch],
   );
 
   return (
