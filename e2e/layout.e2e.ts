@@ -324,4 +324,19 @@ describe('the search field clear button', () => {
     await page.keyboard.type('bl');
     expect(await field.inputValue()).toBe('bl');
   });
+
+  test('from the keyboard: Tab reaches it after the field, Enter clears and returns focus', async () => {
+    const page = await openAt(412, 915);
+    const field = testId(page, 'search-field');
+    await field.click();
+    await page.keyboard.type('delta');
+    await page.keyboard.press('Tab');
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    expect(await focused()).toBe('search-clear-button');
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await field.inputValue()).toBe(''));
+    expect(await focused()).toBe('search-field');
+    expect(await testId(page, 'search-clear-button').count()).toBe(0);
+  });
 });
