@@ -33,7 +33,7 @@ export const ExecutorsList = memo(function ExecutorsList({ state }: { state: _Ho
       slots={slots}
       renderSlot={renderSlot}
       initialNumToRender={10}
-      resultKey={query}
+      resultKey={state._executorResultKey(query)}
       onRefresh={state._onPullToRefresh}
     />
   );

@@ -30,7 +30,7 @@ export const ScriptsList = memo(function ScriptsList({ state }: { state: _HomeSc
       slots={slots}
       renderSlot={renderSlot}
       initialNumToRender={8}
-      resultKey={`${query}\u0000${category}`}
+      resultKey={state._scriptResultKey(query, category)}
       onRefresh={state._onPullToRefresh}
     />
   );
