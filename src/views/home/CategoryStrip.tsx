@@ -1,15 +1,18 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { CHIP_SLOP, CategoryChip } from './CategoryChip';
 import { type _HomeScreenState } from './HomeScreenState';
 import { SCREEN_INSET } from './layout';
+import { useMouseScroll } from './mouseScroll';
 import { useHomeState } from './useHomeState';
 import { type GroupStep } from './webProps';
 
 /** The sideways-scrolling row of category chips, one per label, in order. */
 export const CategoryStrip = memo(function CategoryStrip({ state }: { state: _HomeScreenState }) {
   const selectedCategory = useHomeState(state, (s) => s._selectedCategory);
+  const row = useRef<ScrollView>(null);
+  useMouseScroll(row);
   // Arrows go round the ends, as in any radio group.
   const onStep = useCallback(
     (label: string, step: GroupStep) => {
@@ -22,6 +25,7 @@ export const CategoryStrip = memo(function CategoryStrip({ state }: { state: _Ho
   );
   return (
     <ScrollView
+      ref={row}
       horizontal
       accessibilityRole="radiogroup"
       accessibilityLabel="Categories"

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   type CatalogueRow,
@@ -11,52 +10,65 @@ import {
   executorVersion,
 } from '@/catalogue/rows';
 import { palette } from '@/core/theme';
+import {
+  cardBorder,
+  cardGap,
+  executorCardHeight,
+  executorCardPadding,
+  executorNameToVersion,
+  iconButtonSize,
+  lineHeights,
+} from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
+import { pressedStyle, roundRipple } from './pressFeedback';
+import { rippleColour } from './rippleColour';
 import { StatusPill } from './StatusPill';
 import { inter } from './typography';
-import { revealsOnFocus, unclippedRipple } from './webProps';
+import { clipsRipple, revealsOnFocus } from './webProps';
 
-const DOWNLOAD_SIZE = 40;
-const SLOP = touchSlop(DOWNLOAD_SIZE, DOWNLOAD_SIZE);
+const SLOP = touchSlop(iconButtonSize, iconButtonSize);
 
 interface Props {
   row: CatalogueRow;
   onDownload: (link: string) => void;
 }
 
+// Exactly `executorCardHeight` tall for any row: the name and the version are one line each,
+// ending in an ellipsis, and give way to the pill and the button, which stay whole.
 function ExecutorCardView({ row, onDownload }: Props) {
   const link = executorDownloadUrl(row);
   const name = executorName(row);
+  // The row's whole link, never the text a card shows.
+  const download = useCallback(() => onDownload(link), [onDownload, link]);
   return (
     <View testID="executor-card" style={styles.card}>
       <View style={styles.left}>
-        <Text style={styles.name}>{name}</Text>
-        <Text style={styles.version}>{`Version: ${executorVersion(row)}`}</Text>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <Text style={styles.version} numberOfLines={1} ellipsizeMode="tail">
+          {`Version: ${executorVersion(row)}`}
+        </Text>
       </View>
-      <View style={styles.right}>
-        <StatusPill working={executorIsWorking(row)} />
-        {link !== '' ? (
-          <TouchableRipple
-            testID="download-button"
-            accessibilityRole="button"
-            accessibilityLabel="Download"
-            accessibilityHint={`Opens the download page of ${name}`}
-            {...revealsOnFocus}
-            {...unclippedRipple}
-            centered
-            hitSlop={SLOP}
-            onPress={() => onDownload(link)}
-            style={styles.download}
-          >
-            <>
-              <MaterialIcons name="download" size={24} color={palette.accentGreen} />
-              <TouchExtension slop={SLOP} />
-            </>
-          </TouchableRipple>
-        ) : null}
-      </View>
+      <StatusPill working={executorIsWorking(row)} />
+      {link !== '' ? (
+        <Pressable
+          testID="download-button"
+          accessibilityRole="button"
+          accessibilityLabel="Download"
+          accessibilityHint={`Opens the download page of ${name}`}
+          {...revealsOnFocus}
+          hitSlop={SLOP}
+          onPress={download}
+          android_ripple={roundRipple}
+          style={downloadButton}
+        >
+          <MaterialIcons name="download" size={24} color={palette.accentGreen} />
+          <TouchExtension slop={SLOP} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -65,28 +77,44 @@ export const ExecutorCard = memo(ExecutorCardView);
 
 const styles = StyleSheet.create({
   card: {
+    height: executorCardHeight,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
     backgroundColor: palette.surface,
     borderColor: palette.outline,
-    borderWidth: 1,
+    borderWidth: cardBorder,
     borderRadius: 14,
-    paddingVertical: 14,
-    paddingLeft: 16,
-    paddingRight: 8,
-    marginBottom: 12,
+    paddingVertical: executorCardPadding.vertical,
+    paddingLeft: executorCardPadding.left,
+    paddingRight: executorCardPadding.right,
+    marginBottom: cardGap,
   },
-  left: { flexShrink: 1, marginRight: 8 },
-  name: { ...inter('700', 17), color: palette.white },
-  version: { ...inter('400', 14), color: palette.mutedText, marginTop: 4 },
-  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
+  // Takes the width the pill and the button leave, which pushes them to the card's end.
+  left: { flex: 1, minWidth: 0, marginRight: 8 },
+  name: {
+    ...inter('700', 17),
+    lineHeight: lineHeights.cardTitle,
+    color: palette.white,
+    textAlign: 'left',
+  },
+  version: {
+    ...inter('400', 14),
+    lineHeight: lineHeights.cardLine,
+    color: palette.mutedText,
+    marginTop: executorNameToVersion,
+    textAlign: 'left',
+  },
   download: {
     marginLeft: 8,
-    width: DOWNLOAD_SIZE,
-    height: DOWNLOAD_SIZE,
-    borderRadius: DOWNLOAD_SIZE / 2,
+    width: iconButtonSize,
+    height: iconButtonSize,
+    borderRadius: iconButtonSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Web only: the round state layer while pressed.
+  pressed: { backgroundColor: rippleColour },
 });
+
+const downloadStyle = [styles.download, clipsRipple];
+const downloadButton = pressedStyle(downloadStyle, [...downloadStyle, styles.pressed]);

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BANNER_SIZE } from '@/ads/AdService';
 import { type NorvaneTheme, palette } from '@/core/theme';
+import { columnMaxWidth } from '@/core/tokens';
 
 import { AppBar } from './AppBar';
 import { BannerSlot } from './BannerSlot';
@@ -64,37 +65,41 @@ export function HomeScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar
-        title={onScripts ? 'Norvane • Scripts' : 'Norvane • Status'}
-        onRefresh={state._onRefreshPressed}
-        topInset={insets.top}
-      />
-      <View {...landmark('search')}>
-        <SearchField state={state} onScripts={onScripts} />
-        <SkipToTabs />
-        {onScripts ? <CategoryStrip state={state} /> : null}
+      <View style={styles.column}>
+        <AppBar
+          title={onScripts ? 'Norvane • Scripts' : 'Norvane • Status'}
+          onRefresh={state._onRefreshPressed}
+          topInset={insets.top}
+        />
+        <View {...landmark('search')}>
+          <SearchField state={state} onScripts={onScripts} />
+          <SkipToTabs />
+          {onScripts ? <CategoryStrip state={state} /> : null}
+        </View>
+        <View style={onScripts ? styles.gapUnderChips : styles.gap} />
+        <View {...landmark('main')} style={styles.body}>
+          <CatalogueBody state={state} onScripts={onScripts} />
+        </View>
+        <BannerSlot state={state} />
+        <BottomBar
+          selectedTab={selectedTab}
+          onSelect={state._onTabSelected}
+          bottomInset={insets.bottom}
+        />
+        <NotificationBar
+          queue={services.notifications}
+          // Floats above the banner too: nothing may cover an ad.
+          bottomOffset={BOTTOM_BAR_HEIGHT + insets.bottom + (bannerShown ? BANNER_SIZE.height : 0)}
+        />
       </View>
-      <View style={onScripts ? styles.gapUnderChips : styles.gap} />
-      <View {...landmark('main')} style={styles.body}>
-        <CatalogueBody state={state} onScripts={onScripts} />
-      </View>
-      <BannerSlot state={state} />
-      <BottomBar
-        selectedTab={selectedTab}
-        onSelect={state._onTabSelected}
-        bottomInset={insets.bottom}
-      />
-      <NotificationBar
-        queue={services.notifications}
-        // Floats above the banner too: nothing may cover an ad.
-        bottomOffset={BOTTOM_BAR_HEIGHT + insets.bottom + (bannerShown ? BANNER_SIZE.height : 0)}
-      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
+  // Bars, field, chips, list and the notification bar all live in the column.
+  column: { flex: 1, width: '100%', maxWidth: columnMaxWidth, alignSelf: 'center' },
   gap: { height: 12 },
   // 12 under the chips in all, of which the strip's own padding holds their touch area.
   gapUnderChips: { height: 12 - (CHIP_SLOP.bottom ?? 0) },

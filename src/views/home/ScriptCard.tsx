@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   type CatalogueRow,
@@ -12,24 +11,39 @@ import {
   scriptTitle,
 } from '@/catalogue/rows';
 import { palette, tint15 } from '@/core/theme';
+import {
+  badgeHeight,
+  cardBorder,
+  cardGap,
+  copyButtonHeight,
+  lineHeights,
+  pillHeight,
+  scriptCardHeight,
+  scriptCardRhythm,
+} from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
+import { boxRipple, pressedStyle } from './pressFeedback';
+import { rippleColour } from './rippleColour';
 import { StatusPill } from './StatusPill';
 import { inter } from './typography';
 import { clipsRipple, revealsOnFocus, steadyFill } from './webProps';
 
-const COPY_HEIGHT = 44;
-const SLOP = touchSlop(Number.POSITIVE_INFINITY, COPY_HEIGHT);
+const SLOP = touchSlop(Number.POSITIVE_INFINITY, copyButtonHeight);
 
 interface Props {
   row: CatalogueRow;
   onCopy: (text: string) => void;
 }
 
+// A card is exactly `scriptCardHeight` tall for any row: every line is one line high and
+// ends in an ellipsis, and the height is also set, so a list places cards without measuring.
 function ScriptCardView({ row, onCopy }: Props) {
   const patched = scriptIsPatched(row);
   const title = scriptTitle(row);
+  // The code is read at tap time, whole, from the row this card was built for.
+  const copy = useCallback(() => onCopy(scriptCode(row)), [onCopy, row]);
   return (
     <View testID="script-card" style={styles.card}>
       <View style={styles.header}>
@@ -39,63 +53,100 @@ function ScriptCardView({ row, onCopy }: Props) {
         <StatusPill working={!patched} />
       </View>
       <View style={styles.gameLine}>
-        <Text style={styles.game}>{`Game: ${scriptGame(row)}`}</Text>
-        {scriptIsKeyless(row) ? (
-          <View style={styles.keyless}>
-            <Text style={styles.keylessLabel}>Keyless</Text>
-          </View>
-        ) : null}
+        <Text style={styles.game} numberOfLines={1} ellipsizeMode="tail">
+          {`Game: ${scriptGame(row)}`}
+        </Text>
+        {scriptIsKeyless(row) ? <Text style={styles.keyless}>Keyless</Text> : null}
       </View>
-      <TouchableRipple
+      <Pressable
         testID="copy-script-button"
         accessibilityRole="button"
         accessibilityLabel="Copy Script"
         accessibilityHint={`Copies the code of ${title}`}
         {...revealsOnFocus}
-        // The code is read at tap time, from the row this card was built for.
-        onPress={() => onCopy(scriptCode(row))}
+        onPress={copy}
         hitSlop={SLOP}
-        style={[
-          styles.copyButton,
-          clipsRipple,
-          { backgroundColor: patched ? palette.neutralGrey : palette.accentGreen },
-          steadyFill,
-        ]}
+        android_ripple={boxRipple}
+        style={patched ? patchedButton : workingButton}
       >
-        <View style={styles.copyContent}>
-          <MaterialIcons name="content-copy" size={18} color={palette.black} />
-          <Text style={styles.copyLabel}>Copy Script</Text>
-          <TouchExtension slop={SLOP} />
-        </View>
-      </TouchableRipple>
+        <MaterialIcons name="content-copy" size={18} color={palette.black} />
+        <Text style={styles.copyLabel}>Copy Script</Text>
+        <TouchExtension slop={SLOP} />
+      </Pressable>
     </View>
   );
 }
 
 export const ScriptCard = memo(ScriptCardView);
 
+// Lines align on the card's start edge; each text still takes its own direction, so a
+// right-to-left title keeps its first words and ends in an ellipsis on its left.
 const styles = StyleSheet.create({
   card: {
+    height: scriptCardHeight,
     backgroundColor: palette.surface,
     borderColor: palette.outline,
-    borderWidth: 1,
+    borderWidth: cardBorder,
     borderRadius: 14,
     padding: 16,
-    marginBottom: 12,
+    marginBottom: cardGap,
   },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { ...inter('700', 17), color: palette.white, flex: 1, marginRight: 8 },
-  gameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
-  game: { ...inter('400', 14), color: palette.mutedText },
+  header: { flexDirection: 'row', alignItems: 'center', height: pillHeight },
+  title: {
+    ...inter('700', 17),
+    lineHeight: lineHeights.cardTitle,
+    color: palette.white,
+    flex: 1,
+    marginRight: 8,
+    textAlign: 'left',
+  },
+  gameLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: badgeHeight,
+    marginTop: scriptCardRhythm.headerToGame,
+  },
+  // Gives way to the badge: the game text shrinks, the badge stays whole.
+  game: {
+    ...inter('400', 14),
+    lineHeight: lineHeights.cardLine,
+    color: palette.mutedText,
+    flexShrink: 1,
+    textAlign: 'left',
+  },
   keyless: {
+    ...inter('600', 12),
+    lineHeight: lineHeights.badgeLabel,
+    color: palette.skyBlue,
+    flexShrink: 0,
     marginLeft: 8,
     paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingVertical: (badgeHeight - lineHeights.badgeLabel) / 2,
     borderRadius: 6,
+    overflow: 'hidden',
     backgroundColor: tint15(palette.skyBlue),
   },
-  keylessLabel: { ...inter('600', 12), color: palette.skyBlue },
-  copyButton: { marginTop: 14, height: COPY_HEIGHT, borderRadius: 10 },
-  copyContent: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  copyLabel: { ...inter('700', 15), color: palette.black, marginLeft: 8 },
+  copyButton: {
+    marginTop: scriptCardRhythm.gameToButton,
+    height: copyButtonHeight,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  working: { backgroundColor: palette.accentGreen },
+  patched: { backgroundColor: palette.neutralGrey },
+  // Web only: a state layer over the fill, under the icon and label.
+  pressed: { boxShadow: `inset 0 0 0 ${copyButtonHeight}px ${rippleColour}` },
+  copyLabel: {
+    ...inter('700', 15),
+    lineHeight: lineHeights.buttonLabel,
+    color: palette.black,
+    marginLeft: 8,
+  },
 });
+
+const workingStyle = [styles.copyButton, clipsRipple, styles.working, steadyFill];
+const patchedStyle = [styles.copyButton, clipsRipple, styles.patched, steadyFill];
+const workingButton = pressedStyle(workingStyle, [...workingStyle, styles.pressed]);
+const patchedButton = pressedStyle(patchedStyle, [...patchedStyle, styles.pressed]);

@@ -1,14 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { memo, useCallback, useRef } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { palette } from '@/core/theme';
+import { iconButtonSize } from '@/core/tokens';
+import { TouchExtension } from '@/core/TouchExtension';
+import { touchSlop } from '@/core/touchTarget';
 
 import { type _HomeScreenState } from './HomeScreenState';
 import { SCREEN_INSET } from './layout';
+import { pressedStyle, roundRipple } from './pressFeedback';
+import { rippleColour } from './rippleColour';
 import { inter } from './typography';
 import { useHomeState } from './useHomeState';
-import { SEARCH_BOX_ID } from './webProps';
+import { clipsRipple, keepsFocusOnPress, SEARCH_BOX_ID } from './webProps';
+
+const CLEAR_SLOP = touchSlop(iconButtonSize, iconButtonSize);
 
 interface Props {
   state: _HomeScreenState;
@@ -19,10 +26,18 @@ interface Props {
 export const SearchField = memo(function SearchField({ state, onScripts }: Props) {
   const query = useHomeState(state, (s) => s._searchQuery);
   const hint = onScripts ? 'Search scripts or games...' : 'Search executors (Delta, Codex...)';
+  const input = useRef<TextInput>(null);
+  // Exactly what deleting the text by hand does, so the list starts again at its first row;
+  // the field keeps (or takes) focus, since the button goes with the text.
+  const clear = useCallback(() => {
+    state._onSearchChanged('');
+    input.current?.focus();
+  }, [state]);
   return (
     <View testID="search-box" nativeID={SEARCH_BOX_ID} style={styles.searchBox}>
       <MaterialIcons name="search" size={22} color={palette.accentGreen} />
       <TextInput
+        ref={input}
         testID="search-field"
         accessibilityLabel={hint}
         // The controller holds the same text; the snapshot's copy is what renders.
@@ -36,6 +51,21 @@ export const SearchField = memo(function SearchField({ state, onScripts }: Props
         returnKeyType="search"
         underlineColorAndroid="transparent"
       />
+      {query !== '' ? (
+        <Pressable
+          testID="search-clear-button"
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          {...keepsFocusOnPress}
+          hitSlop={CLEAR_SLOP}
+          onPress={clear}
+          android_ripple={roundRipple}
+          style={clearButton}
+        >
+          <MaterialIcons name="clear" size={24} color={palette.softWhite} />
+          <TouchExtension slop={CLEAR_SLOP} />
+        </Pressable>
+      ) : null}
     </View>
   );
 });
@@ -61,4 +91,18 @@ const styles = StyleSheet.create({
     // Web draws a focus outline on inputs; the field has no border line in any state.
     outlineStyle: 'none',
   } as object,
+  // Its 48 px target reaches 2 px short of the field's end.
+  clear: {
+    width: iconButtonSize,
+    height: iconButtonSize,
+    borderRadius: iconButtonSize / 2,
+    marginLeft: 4,
+    marginRight: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: rippleColour },
 });
+
+const clearStyle = [styles.clear, clipsRipple];
+const clearButton = pressedStyle(clearStyle, [...clearStyle, styles.pressed]);

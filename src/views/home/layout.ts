@@ -1,2 +1,4 @@
+import { screenInset } from '@/core/tokens';
+
 /** The one left and right inset of the screen: app bar, search field, chips, cards and bars. */
-export const SCREEN_INSET = 16;
+export const SCREEN_INSET = screenInset;
