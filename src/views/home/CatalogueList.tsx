@@ -1,6 +1,7 @@
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -35,9 +36,11 @@ const keyOfSlot = (slot: number) => String(slot);
 // After the first screen the window grows a few cards at a time, each batch a short task, so
 // a key or a fling never waits behind a long one.
 const BATCH = 3;
-const BATCH_PERIOD_MS = 16;
+const BATCH_PERIOD_MS = 100;
 // Screens kept rendered around the visible one, most of them ahead in a fling.
-const WINDOW_SCREENS = 9;
+const WINDOW_SCREENS = 15;
+
+const lastBoxHeight = new Map<string, number>();
 
 /** Runs `then` once the next frame has been drawn; returns its cancel. */
 function afterNextPaint(then: () => void): () => void {
@@ -74,8 +77,14 @@ export const CatalogueList = memo(function CatalogueList({
   onRefresh,
 }: Props) {
   const pitch = cardHeight + cardGap;
-  // No list is taller than the window: this many rows cover its first screen.
-  const firstScreen = Math.ceil(useWindowDimensions().height / pitch) + 1;
+  // The rows that cover the list's box, as the last list of this kind was laid out; before
+  // any was, the window's height, which no list exceeds.
+  const windowHeight = useWindowDimensions().height;
+  const firstScreen = Math.ceil((lastBoxHeight.get(testID) ?? windowHeight) / pitch);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => lastBoxHeight.set(testID, event.nativeEvent.layout.height),
+    [testID],
+  );
 
   // Where the list was last scrolled to, from its own scroll events: nothing is measured.
   const offset = useRef(0);
@@ -136,6 +145,7 @@ export const CatalogueList = memo(function CatalogueList({
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       onScroll={onScroll}
+      onLayout={onLayout}
       contentContainerStyle={styles.listContent}
       refreshControl={<ListRefreshControl onRefresh={onRefresh} />}
       initialNumToRender={firstScreen}
