@@ -115,3 +115,59 @@ test('a banner arriving or a copy confirmation leaves the list where it was', as
     before.slice(0, 2),
   );
 });
+
+/**
+ * Each card's place in the list's content, from the content's top, and its text. The list
+ * places rows from the cards' fixed height without measuring them, so this is where a card
+ * taller or shorter than that height would show.
+ */
+async function placedCards(page: Page, list: string, card: string) {
+  return testId(page, list).evaluate((el, selector) => {
+    const content = el.firstElementChild!.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return Array.from(el.querySelectorAll(selector))
+      .map((c) => {
+        const r = c.getBoundingClientRect();
+        return {
+          top: r.top - content.top,
+          bottom: r.bottom - content.top,
+          inView: r.bottom > box.top + 1 && r.top < box.bottom - 1,
+          title: (c as HTMLElement).innerText.split('\n')[0]!.trim(),
+        };
+      })
+      .sort((a, b) => a.top - b.top);
+  }, `[data-testid="${card}"]`);
+}
+
+test.each([
+  ['scripts', 'tab-scripts', 'scripts-list', 'script-card', newestFirst],
+  ['executors', 'tab-executors', 'executors-list', 'executor-card', EXECUTORS.map((e) => e.name)],
+])(
+  'the %s list, wheeled far down, shows its rows in order at one pitch with no gap',
+  async (_label, tab, list, card, titles) => {
+    const page = await openOnScripts();
+    await testId(page, tab).click();
+    await testId(page, card).first().waitFor();
+    const box = (await testId(page, list).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 250);
+    await eventually(async () => {
+      expect(await scrollTop(page, list)).toBe(3000);
+      const placed = await placedCards(page, list, card);
+      const inView = placed.filter((c) => c.inView);
+      expect(inView.length).toBeGreaterThan(1);
+      // Consecutive rows of the list, one pitch apart, each card the same height.
+      const first = titles.indexOf(inView[0]!.title);
+      expect(inView.map((c) => c.title)).toEqual(titles.slice(first, first + inView.length));
+      const pitch = inView[1]!.top - inView[0]!.top;
+      const height = inView[0]!.bottom - inView[0]!.top;
+      expect(pitch).toBeGreaterThan(height);
+      for (const c of inView) {
+        expect(c.top).toBeCloseTo(titles.indexOf(c.title) * pitch, 0);
+        expect(c.bottom - c.top).toBeCloseTo(height, 0);
+      }
+      // The view is covered down to its bottom edge.
+      expect(inView[inView.length - 1]!.bottom).toBeGreaterThanOrEqual(3000 + box.height - pitch);
+    });
+  },
+);
