@@ -139,20 +139,47 @@ async function placedCards(page: Page, list: string, card: string) {
   }, `[data-testid="${card}"]`);
 }
 
+// Long enough that the window around a far place leaves rows unrendered above it.
+const MANY_SCRIPTS = Array.from({ length: 300 }, (_, i) => ({
+  id: i + 1,
+  title: `Row ${i}`,
+  game_name: 'Arsenal',
+  category: 'Universal',
+  created_at: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
+}));
+const MANY_EXECUTORS = Array.from({ length: 600 }, (_, i) => ({ id: i + 1, name: `Tool ${i}` }));
+
 test.each([
-  ['scripts', 'tab-scripts', 'scripts-list', 'script-card', newestFirst],
-  ['executors', 'tab-executors', 'executors-list', 'executor-card', EXECUTORS.map((e) => e.name)],
+  [
+    'scripts',
+    'tab-scripts',
+    'scripts-list',
+    'script-card',
+    MANY_SCRIPTS.map((r) => r.title).reverse(),
+  ],
+  [
+    'executors',
+    'tab-executors',
+    'executors-list',
+    'executor-card',
+    MANY_EXECUTORS.map((e) => e.name),
+  ],
 ])(
-  'the %s list, wheeled far down, shows its rows in order at one pitch with no gap',
+  'the %s list, scrolled far down, shows its rows in order at one pitch with no gap',
   async (_label, tab, list, card, titles) => {
-    const page = await openOnScripts();
+    await session.e2e.catalogue.setRows('scripts', MANY_SCRIPTS);
+    await session.e2e.catalogue.setRows('executors', MANY_EXECUTORS);
+    const { page } = await session.open({ query: 'interstitial=never&banner=never' });
     await testId(page, tab).click();
     await testId(page, card).first().waitFor();
     const box = (await testId(page, list).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 250);
+    // Three quarters down, where the rows above the window are only a spacer's height.
+    const target = await testId(page, list).evaluate((el) => {
+      el.scrollTop = Math.round((el.scrollHeight * 3) / 4);
+      return el.scrollTop;
+    });
+    expect(target).toBeGreaterThan(10_000);
     await eventually(async () => {
-      expect(await scrollTop(page, list)).toBe(3000);
       const placed = await placedCards(page, list, card);
       const inView = placed.filter((c) => c.inView);
       expect(inView.length).toBeGreaterThan(1);
@@ -167,7 +194,7 @@ test.each([
         expect(c.bottom - c.top).toBeCloseTo(height, 0);
       }
       // The view is covered down to its bottom edge.
-      expect(inView[inView.length - 1]!.bottom).toBeGreaterThanOrEqual(3000 + box.height - pitch);
+      expect(inView[inView.length - 1]!.bottom).toBeGreaterThanOrEqual(target + box.height - pitch);
     });
   },
 );
