@@ -11,6 +11,7 @@ import {
 } from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -44,9 +45,11 @@ const keyOfSlot = (slot: number) => String(slot);
 // After the first screen the window grows a few cards at a time, each batch a short task, so
 // a key or a fling never waits behind a long one.
 const BATCH = 3;
-const BATCH_PERIOD_MS = 16;
+const BATCH_PERIOD_MS = 100;
 // Screens kept rendered around the visible one, most of them ahead in a fling.
-const WINDOW_SCREENS = 9;
+const WINDOW_SCREENS = 15;
+
+const lastBoxHeight = new Map<string, number>();
 
 /** Runs `then` once the next frame has been drawn; returns its cancel. */
 function afterNextPaint(then: () => void): () => void {
@@ -68,11 +71,17 @@ interface Shown {
   grown: boolean;
 }
 
-/** Rows placed from the card's fixed height, and how many of them cover the first screen. */
-function useRowPlaces(cardHeight: number) {
+/** Rows placed from the card's fixed height, and how many of them cover the list's box. */
+function useRowPlaces(testID: string, cardHeight: number) {
   const pitch = cardHeight + cardGap;
-  // No list is taller than the window: this many rows cover its first screen.
-  const firstScreen = Math.ceil(useWindowDimensions().height / pitch) + 1;
+  // The rows that cover the list's box, as the last list of this kind was laid out; before
+  // any was, the window's height, which no list exceeds.
+  const windowHeight = useWindowDimensions().height;
+  const firstScreen = Math.ceil((lastBoxHeight.get(testID) ?? windowHeight) / pitch);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => lastBoxHeight.set(testID, event.nativeEvent.layout.height),
+    [testID],
+  );
   const getItemLayout = useCallback(
     (_: ArrayLike<number> | null | undefined, index: number) => ({
       length: pitch,
@@ -81,7 +90,7 @@ function useRowPlaces(cardHeight: number) {
     }),
     [pitch],
   );
-  return { firstScreen, getItemLayout };
+  return { firstScreen, getItemLayout, onLayout };
 }
 
 /** A result set past its first frame takes all its rows. */
@@ -108,7 +117,7 @@ export const CatalogueList = memo(function CatalogueList({
   resultKey,
   onRefresh,
 }: Props) {
-  const { firstScreen, getItemLayout } = useRowPlaces(cardHeight);
+  const { firstScreen, getItemLayout, onLayout } = useRowPlaces(testID, cardHeight);
 
   // Whether the list is away from its top, from its own scroll events: nothing is measured.
   // It changes only as the list leaves or regains its top, so scrolling renders nothing new.
@@ -138,7 +147,6 @@ export const CatalogueList = memo(function CatalogueList({
     ({ item }: ListRenderItemInfo<number>) => renderSlot(item),
     [renderSlot],
   );
-
   return (
     <FlatList
       key={current.generation}
@@ -149,6 +157,7 @@ export const CatalogueList = memo(function CatalogueList({
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       onScroll={onScroll}
+      onLayout={onLayout}
       contentContainerStyle={styles.listContent}
       refreshControl={<ListRefreshControl onRefresh={onRefresh} />}
       initialNumToRender={firstScreen}
