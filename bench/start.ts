@@ -3,7 +3,8 @@
  * (simulated slow 4G, 4x CPU) on the web export served precompressed, against the local
  * catalogue server holding a realistic catalogue (200 scripts, 60 executors). Prints each run
  * and the median of the runs; the full reports go to dist/lighthouse/.
- *   npm run bench:start [-- runs]   (default 3; the catalogue on E2E_CATALOGUE_PORT)
+ *   npm run bench:start [-- runs [export-dir]]   (default 3 runs of the e2e export, which this
+ *   makes first; another export must be aimed at the catalogue on E2E_CATALOGUE_PORT)
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -21,6 +22,7 @@ import {
 // Each run's full report, for a look at where the time went.
 const REPORT_DIR = path.resolve(__dirname, '..', 'dist', 'lighthouse');
 const RUNS = Number(process.argv[2] ?? 3);
+const EXPORT_DIR = process.argv[3] ? path.resolve(process.argv[3]) : null;
 const SCRIPTS = 200;
 const EXECUTORS = 60;
 // The palette's own contrast is reported apart from the other accessibility failures: it is
@@ -106,10 +108,13 @@ function line(label: string, f: Figures): string {
 }
 
 async function main(): Promise<void> {
-  const buildMs = ensureWebBuild();
-  if (buildMs !== null) console.log(`web export took ${(buildMs / 1000).toFixed(1)} s`);
+  const dir = EXPORT_DIR ?? WEB_BUILD_DIR;
+  if (EXPORT_DIR === null) {
+    const buildMs = ensureWebBuild();
+    if (buildMs !== null) console.log(`web export took ${(buildMs / 1000).toFixed(1)} s`);
+  }
   const server = await spawnCatalogueServer(['--port', String(E2E_CATALOGUE_PORT), '--control']);
-  const web = await startStaticServer(WEB_BUILD_DIR, {
+  const web = await startStaticServer(dir, {
     // As a static host serves a hashed export: the page revalidated, the rest kept.
     cacheControl: 'no-cache',
   });
@@ -125,7 +130,7 @@ async function main(): Promise<void> {
     await catalogue.generateRows('scripts', SCRIPTS);
     await catalogue.generateRows('executors', EXECUTORS);
     console.log(
-      `Lighthouse mobile profile, ${path.relative(process.cwd(), WEB_BUILD_DIR)} served ` +
+      `Lighthouse mobile profile, ${path.relative(process.cwd(), dir)} served ` +
         `precompressed, ${SCRIPTS} scripts and ${EXECUTORS} executors, ${RUNS} runs`,
     );
     const runs: Figures[] = [];

@@ -3,7 +3,13 @@ import path from 'node:path';
 
 import { type BrowserContext, type Page } from 'playwright-core';
 
-import { ARTIFACTS_DIR, browserTestSession, precompressedFile, snap } from './harness';
+import {
+  ARTIFACTS_DIR,
+  browserTestSession,
+  E2E_CATALOGUE_PORT,
+  precompressedFile,
+  snap,
+} from './harness';
 import { testId } from './screen';
 
 const session = browserTestSession();
@@ -265,6 +271,10 @@ test('the export is served as a static host serves it: precompressed, brotli fir
     expect(encodings.get('/')).toBe('br');
     // WOFF2 is compressed inside already: sent as it is.
     expect(encodings.get('/fonts/inter-400.woff2')).toBe('identity');
+    // The connection for the first catalogue read opens while the script downloads.
+    expect(await page.locator('link[rel="preconnect"]').getAttribute('href')).toBe(
+      `http://127.0.0.1:${E2E_CATALOGUE_PORT}`,
+    );
   } finally {
     await context.close();
   }

@@ -1,6 +1,7 @@
 // The steps after `expo export --platform web`:
 // - a preconnect to the backend's origin, so the first catalogue read finds the connection
 //   (DNS, TCP, TLS) already open instead of opening it after the script has run;
+// - the script fetched at high priority;
 // - a gzip and a brotli copy beside each compressible file, for servers that send
 //   precompressed files (and the project's own static server, which does).
 //   node scripts/finish-web-export.mjs <export-dir>
@@ -36,14 +37,23 @@ function backendOrigin() {
   }
 }
 
-function addPreconnect(indexFile) {
+function finishPage(indexFile) {
   const origin = backendOrigin();
   let html = readFileSync(indexFile, 'utf8');
-  if (origin === null || html.includes('rel="preconnect"')) return;
-  const escaped = origin.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
-  // Anonymous, as the app's reads are: a credentialed preconnect would open a second socket.
-  const link = `<link rel="preconnect" href="${escaped}" crossorigin />`;
-  html = html.replace(/<meta charset="utf-8"\s*\/?>/i, (meta) => `${meta}\n    ${link}`);
+  if (origin !== null && !html.includes('rel="preconnect"')) {
+    const escaped = origin.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+    // Anonymous, as the app's reads are: a credentialed preconnect would open a second socket.
+    const link = `<link rel="preconnect" href="${escaped}" crossorigin />`;
+    html = html.replace(/<meta charset="utf-8"\s*\/?>/i, (meta) => `${meta}\n    ${link}`);
+  }
+  // A deferred script is fetched at low priority, behind the preloaded fonts; it is the start
+  // of the path to the first cards (run, then read the catalogue), the fonts only have to be
+  // there when the cards draw.
+  html = html.replace(
+    /<script (src="[^"]*\/_expo\/static\/js\/[^"]*")( defer)?>/g,
+    (tag, src, defer) =>
+      tag.includes('fetchpriority') ? tag : `<script ${src}${defer ?? ''} fetchpriority="high">`,
+  );
   writeFileSync(indexFile, html);
 }
 
@@ -55,7 +65,7 @@ function* files(root) {
   }
 }
 
-addPreconnect(path.join(dir, 'index.html'));
+finishPage(path.join(dir, 'index.html'));
 let count = 0;
 for (const file of [...files(dir)]) {
   if (!COMPRESSIBLE.has(path.extname(file))) continue;
