@@ -369,18 +369,6 @@ export class _HomeScreenState implements HomeScreenFields {
     return this._slotsFor(TAB_SCRIPTS, keys, query, category);
   }
 
-  _executorSlotsFor(keys: ExecutorKeyList, query: string): readonly number[] {
-    return this._slotsFor(TAB_EXECUTORS, keys, query, this._selectedCategory);
-  }
-
-  _scriptResultKey(query: string, category: string): string {
-    return this._resultKeyFor(TAB_SCRIPTS, query, category);
-  }
-
-  _executorResultKey(query: string): string {
-    return this._resultKeyFor(TAB_EXECUTORS, query, this._selectedCategory);
-  }
-
   get _filteredScripts(): CatalogueRow[] {
     return this._filteredRows(TAB_SCRIPTS);
   }
