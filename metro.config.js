@@ -25,4 +25,25 @@ config.cacheVersion = [config.cacheVersion, `settings:${buildSettingsDigest(proc
   .filter(Boolean)
   .join('|');
 
+// Paper reaches for a community icon font (a 180 KB glyph map in the web bundle) for icons this
+// app never asks it to draw; the app's own icons come from src/core/Icon. On web that import
+// resolves to nothing and Paper keeps its own fallback.
+const PAPER_ICON_FONTS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  // Expo aliases this one to the one above.
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    PAPER_ICON_FONTS.has(moduleName) &&
+    /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

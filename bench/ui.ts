@@ -1,19 +1,23 @@
 // What a person feels on the list, in the exported web build: Chromium with a phone's
 // viewport and touch, at full speed and with the CPU throttled 4x (about a mid-range phone
 // against this machine).
-//   npm run bench:ui   (uses the e2e build and its catalogue port, 54329)
-//   UI_BENCH_ROWS=1000,20000 picks the sizes; UI_BENCH_DEBUG=1 prints every key's timings.
-// Figures, per catalogue size and CPU rate:
-//   - keydown -> next frame: from a key's keydown to the end of the first frame after it,
-//     over a typed word and its backspaces, with the list at its top and scrolled down;
-//   - keydown -> list frame: the same, to the frame that shows the narrowed list;
-//   - a touch fling on the list: frames missed against a 60 Hz clock;
-//   - refresh -> first cards: from the tap on refresh to the frame with the first card.
+//   npm run bench:ui   (uses the e2e build and its catalogue port, E2E_CATALOGUE_PORT)
+//   UI_BENCH_ROWS=1000,20000 and UI_BENCH_CPU=1,4 pick the runs; UI_BENCH_DEBUG=1 prints
+//   every key's and tap's timings.
+// Figures, per catalogue size (scripts and executors each) and CPU rate, each from the
+// input's own time stamp:
+//   - key -> next paint: the browser's timing of the keydown, the echo in the field;
+//   - key / chip / tab -> list frame: to the end of the first frame that shows what the list
+//     then settles on (only the list's body is watched, so a control's own ripple does not
+//     count), and the first key after start on its own;
+//   - a 6,000 px wheel fling from the top and one right after a search: frames missed
+//     against a 60 Hz clock, frames with a blank band in the list, and the distance;
+//   - refresh -> first cards.
 import { type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { type E2E, startE2E } from '../e2e/harness';
 
-const SIZES = [1_000, 20_000, 100_000];
+const SIZES = [1_000, 20_000];
 const CPU_RATES = [1, 4];
 const WORD = 'speed';
 const ROUNDS = 2;
@@ -21,6 +25,17 @@ const KEYS = [...WORD, ...[...WORD].map(() => 'Backspace')];
 // A quick typist: the list has no time to settle between keys.
 const PACE_MS = 125;
 const REFRESHES = 3;
+// Each chip and back to "All", twice over: every tap a new result set.
+const CHIPS = ['Blade Ball', 'All', 'Blox Fruits', 'All', 'Brookhaven', 'All'].map(
+  (name) => `category-chip-${name}`,
+);
+const TAB_ROUNDS = 3;
+const FLING_PX = 6000;
+// px/s: a quick thumb's fling.
+const FLING_SPEED = 4000;
+// Narrows the list to a third of its rows, still far longer than a fling; its first row is
+// not the whole list's.
+const FLING_WORD = 'auto';
 // No ads: their loads and views would land in the measured frames.
 const QUERY = 'banner=never&interstitial=never';
 const FRAME_MS = 1000 / 60;
@@ -46,56 +61,103 @@ function figures(samples: number[]): Figures {
 // Plain script text: functions handed to the page would be compiled with helpers it lacks.
 const INSTALL_PROBES = `(() => {
   if (window.__probes) return;
-  const field = () => document.querySelector('[data-testid="search-field"]');
+  const CARDS = '[data-testid="script-card"], [data-testid="executor-card"]';
+  const LISTS = '[data-testid="scripts-list"], [data-testid="executors-list"]';
+  const body = () => document.querySelector('[role="main"]') || document.body;
   // The browser's own timing of each key: from the keydown to the paint after its handlers,
   // as it measures interactions. It reports only events of 16 ms or more.
   const keyTimings = new Map();
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.name === 'keydown') keyTimings.set(e.startTime, [e.duration, e.processingEnd - e.startTime]);
+      if (e.name === 'keydown') keyTimings.set(e.startTime, e.duration);
     }
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
+  // Runs once the frame after the current one has been drawn: a task queued from its
+  // animation frame runs after the paint.
+  const afterFrame = (then) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then(performance.now());
+    channel.port2.postMessage(null);
+  });
+  // What the list shows in this frame: the cards inside its box, top to bottom, or the
+  // body's text when there is no list. Read in the frame's animation callback, so it is
+  // what the frame paints.
+  const shown = () => {
+    const list = document.querySelector(LISTS);
+    if (list === null) return { sig: 'no list: ' + body().textContent, blank: false, top: 0 };
+    const box = list.getBoundingClientRect();
+    const inside = [];
+    for (const card of list.querySelectorAll(CARDS)) {
+      const r = card.getBoundingClientRect();
+      if (r.bottom > box.top + 1 && r.top < box.bottom - 1) inside.push([r.top, r.bottom, card]);
+    }
+    inside.sort((a, b) => a[0] - b[0]);
+    // Blank: a band of the box taller than a card's spacing with no card in it, except
+    // below the list's last card.
+    let blank = inside.length === 0;
+    let reached = box.top;
+    for (const [t, b] of inside) {
+      if (t - reached > 40) blank = true;
+      reached = Math.max(reached, b);
+    }
+    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+    if (!atEnd && box.bottom - reached > 40) blank = true;
+    const sig = list.getAttribute('data-testid') + ':' +
+      inside.map(([t, , c]) => Math.round(t) + '=' + c.textContent).join('|');
+    return { sig, blank, top: list.scrollTop };
+  };
   window.__probes = {
-    // Resolves with [ms to the end of the next frame, ms to the end of the frame after the
-    // last change outside the field (NaN if none)], both from the keydown's own time stamp.
-    // The list is taken to have settled once nothing outside the field changed for QUIET ms.
-    armKey() {
-      const QUIET = 400;
-      window.__keyResult = new Promise((resolve) => {
+    // From the next "trigger" event (keydown, or pointerup for a tap) until nothing in the
+    // list's body has changed for QUIET ms: ms from the event's time stamp to the end of the
+    // next frame, and to the end of the first frame that shows what the list settles on
+    // (NaN if the list shows the same as before), and the browser's own keydown timing.
+    arm(trigger) {
+      const QUIET = 600;
+      window.__result = new Promise((resolve) => {
         let pressed = null;
         let nextFrame = null;
-        let listFrame = NaN;
+        const frames = [];
         let quiet = null;
         let settled = false;
-        const done = () => {
-          if (nextFrame === null || !settled) return;
-          const timed = keyTimings.get(pressed);
-          resolve([nextFrame, listFrame, timed ? timed[0] : null, timed ? timed[1] : null]);
-        };
-        // After the frame has been drawn: a task queued from its animation frame runs then.
-        const afterFrame = (set) => requestAnimationFrame(() => {
+        const before = shown().sig;
+        const sample = () => {
+          if (settled) return;
+          const frame = { sig: shown().sig, end: null };
+          frames.push(frame);
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => { set(performance.now() - pressed); done(); };
+          channel.port1.onmessage = () => { frame.end = performance.now(); };
           channel.port2.postMessage(null);
-        });
+          requestAnimationFrame(sample);
+        };
+        const finish = () => {
+          settled = true;
+          observer.disconnect();
+          // The frame sampled now shows the settled list.
+          const last = shown().sig;
+          let at = frames.length;
+          while (at > 0 && frames[at - 1].sig === last) at--;
+          const first = frames[at];
+          const result = last === before || first === undefined || first.end === null
+            ? NaN : first.end - pressed;
+          resolve([nextFrame - pressed, result, keyTimings.get(pressed) ?? null]);
+        };
         const settle = () => {
           clearTimeout(quiet);
-          quiet = setTimeout(() => { observer.disconnect(); settled = true; done(); }, QUIET);
+          quiet = setTimeout(() => {
+            // The browser reports a key's timing a little after its paint.
+            if (nextFrame === null) { settle(); return; }
+            finish();
+          }, QUIET);
         };
-        const observer = new MutationObserver((records) => {
-          if (pressed === null) return;
-          const f = field();
-          if (records.every((r) => f !== null && f.contains(r.target))) return;
-          afterFrame((ms) => { listFrame = ms; });
-          settle();
-        });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-        document.addEventListener('keydown', (event) => {
+        const observer = new MutationObserver(() => { if (pressed !== null) settle(); });
+        observer.observe(body(), { subtree: true, childList: true, attributes: true, characterData: true });
+        document.addEventListener(trigger, (event) => {
           pressed = event.timeStamp;
-          afterFrame((ms) => { nextFrame = ms; });
+          afterFrame((t) => { nextFrame = t; });
+          requestAnimationFrame(sample);
           settle();
         }, { capture: true, once: true });
-        setTimeout(() => resolve([NaN, NaN]), 30000);
+        setTimeout(() => resolve([NaN, NaN, null]), 30000);
       });
     },
     // Keydown times from now on, and later the browser's timing of each.
@@ -105,16 +167,22 @@ const INSTALL_PROBES = `(() => {
       document.addEventListener('keydown', onKey, true);
       return () => {
         document.removeEventListener('keydown', onKey, true);
-        return pressed.map((t) => { const timed = keyTimings.get(t); return timed ? timed[0] : null; });
+        return pressed.map((t) => keyTimings.get(t) ?? null);
       };
     },
-    // Frame times while a gesture runs, until stop() is called.
+    // Frame times and blank frames while a gesture runs, until stop() is called.
     watchFrames() {
       const times = [];
+      let blank = 0;
       let on = true;
-      const tick = (t) => { times.push(t); if (on) requestAnimationFrame(tick); };
+      const start = shown().top;
+      const tick = (t) => {
+        times.push(t);
+        if (shown().blank) blank++;
+        if (on) requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
-      return () => { on = false; return times; };
+      return () => { on = false; return { times, blank, distance: shown().top - start }; };
     },
   };
 })()`;
@@ -133,6 +201,27 @@ async function newPhonePage(e2e: E2E): Promise<{ context: BrowserContext; page: 
   return { context, page };
 }
 
+/** A tap's or key's two figures; NaN in `result` when the list showed no change. */
+interface Timed {
+  next: number;
+  result: number;
+  /** The browser's keydown -> paint, null under 16 ms or for a tap. */
+  paint: number | null;
+}
+
+async function timed(page: Page, trigger: 'keydown' | 'pointerup', act: () => Promise<void>) {
+  // Armed before the input is sent: input can reach the page ahead of a pending script.
+  await page.evaluate(`window.__probes.arm('${trigger}')`);
+  await act();
+  const [next, result, paint] = (await page.evaluate('window.__result')) as [
+    number,
+    number,
+    number | null,
+  ];
+  if (Number.isNaN(next)) throw new Error(`no frame after the ${trigger}`);
+  return { next, result, paint } satisfies Timed;
+}
+
 interface Typing {
   /** Keydown to the paint after it, as the browser times it; under 16 ms counts as 16. */
   paint: number[];
@@ -140,6 +229,7 @@ interface Typing {
   under16: number;
   /** Keydown to the end of the frame after it, by our own probe. */
   next: number[];
+  /** Keydown to the end of the frame that shows the narrowed list. */
   list: number[];
 }
 
@@ -149,34 +239,26 @@ async function expectEmptied(page: Page): Promise<void> {
   if (text !== '') throw new Error(`search field holds "${text}" after the backspaces`);
 }
 
+function debug(line: string): void {
+  if (process.env.UI_BENCH_DEBUG) process.stderr.write(`${line}\n`);
+}
+
 async function typeWord(page: Page): Promise<Typing> {
   const field = page.locator('[data-testid="search-field"]');
   await field.focus();
-  const next: number[] = [];
-  const list: number[] = [];
-  const paint: number[] = [];
-  let under16 = 0;
+  const typing: Typing = { next: [], list: [], paint: [], under16: 0 };
   for (let round = 0; round < ROUNDS; round++) {
     for (const key of KEYS) {
-      // Armed before the key is sent: input can reach the page ahead of a pending script.
-      await page.evaluate('window.__probes.armKey()');
-      await page.keyboard.press(key);
-      const [toNext, toList, toPaint, toProcessed] = (await page.evaluate(
-        'window.__keyResult',
-      )) as [number, number, number | null, number | null];
-      if (process.env.UI_BENCH_DEBUG)
-        process.stderr.write(
-          `${key} paint ${toPaint} processed ${toProcessed?.toFixed(1)} next ${toNext.toFixed(1)}\n`,
-        );
-      if (Number.isNaN(toNext)) throw new Error(`no frame after "${key}"`);
-      next.push(toNext);
-      if (toPaint === null) under16++;
-      paint.push(toPaint ?? 16);
-      if (!Number.isNaN(toList)) list.push(toList);
+      const t = await timed(page, 'keydown', () => page.keyboard.press(key));
+      debug(`${key} paint ${t.paint} next ${t.next.toFixed(1)} list ${t.result.toFixed(1)}`);
+      typing.next.push(t.next);
+      if (t.paint === null) typing.under16++;
+      typing.paint.push(t.paint ?? 16);
+      if (!Number.isNaN(t.result)) typing.list.push(t.result);
     }
     await expectEmptied(page);
   }
-  return { next, list, paint, under16 };
+  return typing;
 }
 
 /**
@@ -193,12 +275,19 @@ async function typeAtPace(page: Page, gapMs: number): Promise<number[]> {
   }
   // The last paints are reported a little after they happen.
   await page.waitForTimeout(1000);
-  const timed = (await page.evaluate('window.__stopKeys()')) as (number | null)[];
+  const times = (await page.evaluate('window.__stopKeys()')) as (number | null)[];
   await expectEmptied(page);
-  return timed.map((ms) => ms ?? 16);
+  return times.map((ms) => ms ?? 16);
 }
 
 const listSelector = '[data-testid="scripts-list"]';
+
+async function setScrollTop(page: Page, top: number): Promise<void> {
+  // The toolkit puts its own scrollTo on the node, so the DOM property it is.
+  await page.evaluate(
+    `(() => { document.querySelector('${listSelector}').scrollTop = ${top}; })()`,
+  );
+}
 
 async function scrollListDown(page: Page): Promise<void> {
   for (let i = 0; i < 40; i++) {
@@ -213,23 +302,37 @@ async function scrollListDown(page: Page): Promise<void> {
   throw new Error('the list did not scroll down');
 }
 
-/** Percentage of 60 Hz frames missed while a touch fling runs over the list. */
-async function fling(page: Page, cdp: CDPSession): Promise<{ missedPct: number; frames: number }> {
-  await page.evaluate(`(() => { document.querySelector('${listSelector}').scrollTop = 0; })()`);
-  await page.waitForTimeout(300);
+interface Fling {
+  missedPct: number;
+  frames: number;
+  blankFrames: number;
+  distance: number;
+}
+
+/**
+ * A mouse-wheel fling of FLING_PX down the list, as fast as a thumb's: frames missed against
+ * a 60 Hz clock, frames with a blank band in the list, and the distance the list travelled.
+ * (A synthesized touch gesture does not scroll a web list; a wheel does.)
+ */
+async function fling(page: Page, cdp: CDPSession): Promise<Fling> {
   const box = await page.locator(listSelector).boundingBox();
   if (box === null) throw new Error('no list to fling');
   await page.evaluate('window.__stopFrames = window.__probes.watchFrames(); undefined');
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height * 0.8),
-    yDistance: -Math.round(box.height * 3),
-    speed: 2400,
-    gestureSourceType: 'touch',
-    repeatCount: 2,
-    repeatDelayMs: 100,
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -FLING_PX,
+    speed: FLING_SPEED,
+    gestureSourceType: 'mouse',
+    preventFling: true,
   });
-  const times = (await page.evaluate('window.__stopFrames()')) as number[];
+  // The last wheel steps land a little after the gesture is done.
+  await page.waitForTimeout(300);
+  const { times, blank, distance } = (await page.evaluate('window.__stopFrames()')) as {
+    times: number[];
+    blank: number;
+    distance: number;
+  };
   let missed = 0;
   for (let i = 1; i < times.length; i++) {
     missed += Math.max(0, Math.round((times[i]! - times[i - 1]!) / FRAME_MS) - 1);
@@ -237,19 +340,63 @@ async function fling(page: Page, cdp: CDPSession): Promise<{ missedPct: number; 
   return {
     missedPct: (100 * missed) / Math.max(1, missed + times.length - 1),
     frames: times.length,
+    blankFrames: blank,
+    distance,
   };
 }
 
-async function refreshToFirstCard(page: Page): Promise<number> {
+async function flingFromTop(page: Page, cdp: CDPSession): Promise<Fling> {
+  await setScrollTop(page, 0);
+  await page.waitForTimeout(500);
+  return fling(page, cdp);
+}
+
+/** A new result set (a word pasted into the field) and the fling started as soon as it shows. */
+async function flingAfterSearch(page: Page, cdp: CDPSession): Promise<Fling> {
+  await setScrollTop(page, 0);
+  await page.waitForTimeout(500);
+  const field = page.locator('[data-testid="search-field"]');
+  await page.evaluate(`window.__shown = new Promise((resolve) => {
+    const first = () => document.querySelector('${listSelector} [data-testid="script-card"]');
+    const was = first() && first().textContent;
+    const frame = () => {
+      const now = first();
+      if (now && now.textContent !== was) resolve(); else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }); undefined`);
+  await field.fill(FLING_WORD);
+  await page.evaluate('window.__shown');
+  const flung = await fling(page, cdp);
+  await field.fill('');
+  await page.waitForTimeout(800);
+  return flung;
+}
+
+async function tapEach(page: Page, ids: string[]): Promise<Timed[]> {
+  const out: Timed[] = [];
+  for (const id of ids) {
+    const t = await timed(page, 'pointerup', () => page.locator(`[data-testid="${id}"]`).tap());
+    debug(`${id} next ${t.next.toFixed(1)} result ${t.result.toFixed(1)}`);
+    out.push(t);
+  }
+  return out;
+}
+
+async function refreshToFirstCard(page: Page): Promise<[number, number]> {
   await page.evaluate(`window.__refreshResult = new Promise((resolve) => {
     const button = document.querySelector('[data-testid="refresh-button"]');
     let tapped = null;
+    let next = null;
     let sawSpinner = false;
-    button.addEventListener('pointerup', (e) => { tapped = e.timeStamp; }, { capture: true, once: true });
+    button.addEventListener('pointerup', (e) => {
+      tapped = e.timeStamp;
+      requestAnimationFrame(() => { next = performance.now() - tapped; });
+    }, { capture: true, once: true });
     const frame = () => {
       if (document.querySelector('[data-testid="loading-spinner"]')) sawSpinner = true;
       else if (sawSpinner && tapped !== null && document.querySelector('[data-testid="script-card"]')) {
-        requestAnimationFrame(() => resolve(performance.now() - tapped));
+        requestAnimationFrame(() => resolve([next, performance.now() - tapped]));
         return;
       }
       requestAnimationFrame(frame);
@@ -257,25 +404,32 @@ async function refreshToFirstCard(page: Page): Promise<number> {
     requestAnimationFrame(frame);
   }); undefined`);
   await page.locator('[data-testid="refresh-button"]').tap();
-  return (await page.evaluate('window.__refreshResult')) as number;
+  return (await page.evaluate('window.__refreshResult')) as [number, number];
 }
 
 export interface UiBenchResult {
   rows: number;
   cpuRate: number;
+  firstKey: Timed;
   paintTop: Figures;
   paintScrolled: Figures;
   under16: number;
   keys: number;
-  keyTop: Figures;
   listTop: Figures;
-  keyScrolled: Figures;
   listScrolled: Figures;
   paced: Figures;
-  flingMissedPct: number;
-  flingFrames: number;
+  chipNext: Figures;
+  chip: Figures;
+  tabNext: Figures;
+  tab: Figures;
+  refreshNext: Figures;
   refresh: Figures;
+  flingTop: Fling;
+  flingAfterSearch: Fling;
 }
+
+const results = (ts: Timed[], pick: (t: Timed) => number) =>
+  figures(ts.map(pick).filter((x) => !Number.isNaN(x)));
 
 async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenchResult> {
   const { context, page } = await newPhonePage(e2e);
@@ -284,7 +438,14 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
     await page.locator('[data-testid="tab-scripts"]').tap();
     await page.locator('[data-testid="script-card"]').first().waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    // As a person would: the screen has been up a moment before the first key.
+    await page.waitForTimeout(1500);
     const step = (what: string) => process.stderr.write(`  ${rows} rows, ${cpuRate}x: ${what}\n`);
+    step('first key');
+    await page.locator('[data-testid="search-field"]').focus();
+    const firstKey = await timed(page, 'keydown', () => page.keyboard.press(WORD[0]!));
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(800);
     step('typing, list at top');
     const top = await typeWord(page);
     step('typing, list scrolled');
@@ -293,26 +454,40 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
     step('typing at a pace');
     const paced: number[] = [];
     for (let round = 0; round < ROUNDS; round++) paced.push(...(await typeAtPace(page, PACE_MS)));
+    step('chips');
+    await setScrollTop(page, 0);
+    const chips = await tapEach(page, CHIPS);
+    step('tabs');
+    const tabs = await tapEach(
+      page,
+      Array.from({ length: TAB_ROUNDS }, () => ['tab-executors', 'tab-scripts']).flat(),
+    );
     step('fling');
-    const flung = await fling(page, cdp);
+    const flingTop = await flingFromTop(page, cdp);
+    step('fling after a search');
+    const afterSearch = await flingAfterSearch(page, cdp);
     step('refresh');
-    const refreshes: number[] = [];
+    const refreshes: [number, number][] = [];
     for (let i = 0; i < REFRESHES; i++) refreshes.push(await refreshToFirstCard(page));
     return {
       rows,
       cpuRate,
+      firstKey,
       paintTop: figures(top.paint),
       paintScrolled: figures(scrolled.paint),
       under16: top.under16 + scrolled.under16,
       keys: top.paint.length + scrolled.paint.length,
-      keyTop: figures(top.next),
       listTop: figures(top.list),
-      keyScrolled: figures(scrolled.next),
       listScrolled: figures(scrolled.list),
       paced: figures(paced),
-      flingMissedPct: flung.missedPct,
-      flingFrames: flung.frames,
-      refresh: figures(refreshes),
+      chipNext: results(chips, (t) => t.next),
+      chip: results(chips, (t) => t.result),
+      tabNext: results(tabs, (t) => t.next),
+      tab: results(tabs, (t) => t.result),
+      refreshNext: figures(refreshes.map((r) => r[0])),
+      refresh: figures(refreshes.map((r) => r[1])),
+      flingTop,
+      flingAfterSearch: afterSearch,
     };
   } finally {
     await context.close();
@@ -320,21 +495,33 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
 }
 
 const f1 = (x: number) => x.toFixed(1).padStart(7);
-const triple = (f: Figures) => `${f1(f.median)}${f1(f.p90)}${f1(f.max)}`;
+const triple = (f: Figures) => `${f1(f.median)}${f1(f.p90)}${f1(f.max)}  (${f.samples.length})`;
+const flung = (f: Fling) =>
+  `${f.missedPct.toFixed(1)} % missed, ${f.blankFrames} blank of ${f.frames} frames, ` +
+  `${Math.round(f.distance)} of ${FLING_PX} px`;
 
 function print(r: UiBenchResult): void {
   const head = `${String(r.rows).padStart(7)} ${`${r.cpuRate}x`.padStart(4)}`;
-  console.log(`${head}  keydown -> next paint, list at top   ${triple(r.paintTop)}`);
-  console.log(`${head}  keydown -> next paint, list scrolled ${triple(r.paintScrolled)}`);
+  const line = (label: string, f: Figures) =>
+    console.log(`${head}  ${label.padEnd(36)}${triple(f)}`);
+  line('key -> next paint, list at top', r.paintTop);
+  line('key -> next paint, list scrolled', r.paintScrolled);
   console.log(`${head}    (${r.under16} of ${r.keys} keys painted within 16 ms)`);
-  console.log(`${head}  keydown -> next paint, ${1000 / PACE_MS} keys/s     ${triple(r.paced)}`);
-  console.log(`${head}  keydown -> frame done, list at top   ${triple(r.keyTop)}`);
-  console.log(`${head}  keydown -> frame done, list scrolled ${triple(r.keyScrolled)}`);
-  console.log(`${head}  keydown -> list frame, list at top   ${triple(r.listTop)}`);
-  console.log(`${head}  keydown -> list frame, list scrolled ${triple(r.listScrolled)}`);
-  console.log(`${head}  refresh tap -> first cards           ${triple(r.refresh)}`);
+  line(`key -> next paint, ${1000 / PACE_MS} keys/s`, r.paced);
+  line('key -> list frame, list at top', r.listTop);
+  line('key -> list frame, list scrolled', r.listScrolled);
   console.log(
-    `${head}  touch fling: ${r.flingMissedPct.toFixed(1)} % of frames missed (${r.flingFrames} frames)`,
+    `${head}  ${'first key: next frame, list frame'.padEnd(36)}${f1(r.firstKey.next)}${f1(r.firstKey.result)}`,
+  );
+  line('chip tap -> next frame', r.chipNext);
+  line('chip tap -> list frame', r.chip);
+  line('tab tap -> next frame', r.tabNext);
+  line('tab tap -> list frame', r.tab);
+  line('refresh tap -> next frame', r.refreshNext);
+  line('refresh tap -> first cards', r.refresh);
+  console.log(`${head}  ${'wheel fling from the top'.padEnd(36)}${flung(r.flingTop)}`);
+  console.log(
+    `${head}  ${'wheel fling right after a search'.padEnd(36)}${flung(r.flingAfterSearch)}`,
   );
 }
 
@@ -343,30 +530,34 @@ export async function runUiBench(
   rates: number[] = CPU_RATES,
 ): Promise<UiBenchResult[]> {
   const e2e = await startE2E();
-  const results: UiBenchResult[] = [];
+  const all: UiBenchResult[] = [];
   try {
     console.log(
       '\nThe list in the web build: Chromium, 412x915 phone viewport with touch, times in ms',
     );
     console.log(`typed "${WORD}" and ${WORD.length} backspaces, ${ROUNDS} rounds per figure`);
-    console.log('   rows  cpu  figure                                median    p90    max');
+    console.log(
+      `   rows  cpu  figure                              median    p90    max  (samples)`,
+    );
     for (const rows of sizes) {
       await e2e.catalogue.generateRows('scripts', rows);
+      await e2e.catalogue.generateRows('executors', rows);
       for (const rate of rates) {
         const result = await benchOne(e2e, rows, rate);
-        results.push(result);
+        all.push(result);
         print(result);
       }
     }
   } finally {
     await e2e.close();
   }
-  return results;
+  return all;
 }
 
 if (require.main === module) {
   const sizes = process.env.UI_BENCH_ROWS?.split(',').map(Number) ?? SIZES;
-  runUiBench(sizes).catch((error: unknown) => {
+  const rates = process.env.UI_BENCH_CPU?.split(',').map(Number) ?? CPU_RATES;
+  runUiBench(sizes, rates).catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;
   });

@@ -1,7 +1,7 @@
 /**
  * Browser-test harness: the exported web build served from loopback, the local catalogue server
  * with fault control on the build's fixed port, and Debian's chromium through playwright-core.
- * The static server takes any free loopback port.
+ * The static server takes any free loopback port and sends the export's precompressed files.
  */
 import { accessSync, constants, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -41,8 +41,42 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves a folder on a free loopback port; unknown routes without a file extension get index.html. */
-export async function startStaticServer(root: string): Promise<StaticServer> {
+/**
+ * The precompressed copy of `file` to send for a request's Accept-Encoding, brotli before
+ * gzip, or null for the file itself. A coding the client refuses (q=0) is never chosen.
+ */
+export function precompressedFile(
+  file: string,
+  acceptEncoding: string | undefined,
+  exists: (path: string) => boolean = existsSync,
+): { path: string; encoding: 'br' | 'gzip' } | null {
+  const accepted = new Set<string>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if ((accepted.has(encoding) || accepted.has('*')) && exists(file + suffix)) {
+      return { path: file + suffix, encoding };
+    }
+  }
+  return null;
+}
+
+/**
+ * Serves a folder on loopback (a free port unless one is given), as a static host does: the
+ * precompressed .br/.gz copy beside a file when the client takes it; unknown routes without a
+ * file extension get index.html.
+ */
+export async function startStaticServer(
+  root: string,
+  options: { port?: number; cacheControl?: string } = {},
+): Promise<StaticServer> {
+  const cacheControl = options.cacheControl ?? 'no-store';
   const server: Server = createServer((req, res) => {
     let pathname: string;
     try {
@@ -65,17 +99,22 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
         return;
       }
     }
+    const header = req.headers['accept-encoding'];
+    const compressed = precompressedFile(file, Array.isArray(header) ? header.join(',') : header);
+    const sent = compressed?.path ?? file;
     res.writeHead(200, {
       'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
-      'Cache-Control': 'no-store',
+      'Content-Length': statSync(sent).size,
+      'Cache-Control': cacheControl,
+      Vary: 'Accept-Encoding',
+      ...(compressed ? { 'Content-Encoding': compressed.encoding } : {}),
     });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    else createReadStream(sent).pipe(res);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
   });
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('static server has no port');

@@ -1,4 +1,15 @@
-import { browserTestSession, snap } from './harness';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { type BrowserContext, type Page } from 'playwright-core';
+
+import {
+  ARTIFACTS_DIR,
+  browserTestSession,
+  E2E_CATALOGUE_PORT,
+  precompressedFile,
+  snap,
+} from './harness';
 import { testId } from './screen';
 
 const session = browserTestSession();
@@ -6,6 +17,10 @@ const session = browserTestSession();
 const PAGE_BACKGROUND = 'rgb(15, 23, 42)';
 // Well within the app's wait for its fonts.
 const FONT_DELAY_MS = 1000;
+// The app's wait for its fonts (FONT_WAIT_LIMIT_MS) is 3 s.
+const FONT_LIMIT_MS = 3000;
+const FONT_FILE = /\.(ttf|otf|woff2?)(\?|$)/;
+const SCRIPTS_READ = /\/rest\/v1\/scripts\?/;
 
 interface FrameLog {
   frames: number;
@@ -63,7 +78,7 @@ test('under 4x CPU throttling start-up paints no white frame and no text in a fa
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     // Slow font files, as on a phone's network: the app must wait for them, not race them.
-    await context.route(/\.ttf(\?|$)/, async (route) => {
+    await context.route(FONT_FILE, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, FONT_DELAY_MS));
       await route.continue();
     });
@@ -85,3 +100,198 @@ test('under 4x CPU throttling start-up paints no white frame and no text in a fa
     await context.close();
   }
 }, 60_000);
+
+/** A phone-sized page on the app with every font file held until `release` is called. */
+async function openWithFontsHeld(context: BrowserContext): Promise<{
+  page: Page;
+  release: () => void;
+  events: string[];
+}> {
+  const events: string[] = [];
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = () => {
+      if (!events.includes('fonts released')) events.push('fonts released');
+      resolve();
+    };
+  });
+  await context.route(FONT_FILE, async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  const page = await context.newPage();
+  page.on('request', (request) => {
+    if (SCRIPTS_READ.test(request.url()) && !events.includes('scripts read')) {
+      events.push('scripts read');
+    }
+  });
+  return { page, release, events };
+}
+
+test('the catalogue read starts while the fonts are still loading', async () => {
+  const { browser, web } = session.e2e;
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const { page, release, events } = await openWithFontsHeld(context);
+    // Fonts come as soon as the read has gone out, or just inside the app's limit if it never
+    // does while they are away: either way the order of the two tells.
+    page.on('request', (request) => {
+      if (SCRIPTS_READ.test(request.url())) release();
+    });
+    const fallback = setTimeout(release, FONT_LIMIT_MS - 500);
+    await page.goto(`${web.url}/?ads=never`);
+    await testId(page, 'executor-card').first().waitFor({ timeout: 30_000 });
+    clearTimeout(fallback);
+    expect(events).toEqual(['scripts read', 'fonts released']);
+  } finally {
+    await context.close();
+  }
+}, 60_000);
+
+// Texts as the browser draws them: the face it actually used for each, and the one it uses for
+// the generic serif and sans-serif families, from the rendering engine itself.
+async function drawnFaces(page: Page): Promise<{
+  serif: string;
+  sansSerif: string;
+  texts: { text: string; faces: string[] }[];
+}> {
+  await page.evaluate(() => {
+    let index = 0;
+    const walker = document.createTreeWalker(
+      document.getElementById('root')!,
+      NodeFilter.SHOW_TEXT,
+    );
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || !node.textContent?.trim() || el.getClientRects().length === 0) continue;
+      el.setAttribute('data-face-probe', String(index++));
+    }
+    for (const family of ['serif', 'sans-serif']) {
+      const probe = document.createElement('span');
+      probe.textContent = 'Probe';
+      probe.style.fontFamily = family;
+      probe.setAttribute('data-generic-probe', family);
+      document.body.appendChild(probe);
+    }
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const facesOf = async (nodeId: number) => {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => font.familyName);
+  };
+  const generic = async (family: string) => {
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `[data-generic-probe="${family}"]`,
+    });
+    return (await facesOf(nodeId))[0] ?? '';
+  };
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+    nodeId: root.nodeId,
+    selector: '[data-face-probe]',
+  });
+  const texts = [];
+  for (const nodeId of nodeIds) {
+    const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId });
+    texts.push({
+      text: outerHTML.replace(/<[^>]*>/g, '').slice(0, 40),
+      faces: await facesOf(nodeId),
+    });
+  }
+  return { serif: await generic('serif'), sansSerif: await generic('sans-serif'), texts };
+}
+
+test('with the fonts late past the limit, text draws in a sans-serif face and icons as vectors', async () => {
+  const { browser, web } = session.e2e;
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const { page, release } = await openWithFontsHeld(context);
+    // The page's load event waits for its preloaded fonts, which never come here.
+    await page.goto(`${web.url}/?ads=never`, { waitUntil: 'domcontentloaded' });
+    // Shown once the limit has passed, with no font file delivered yet.
+    await testId(page, 'executor-card').first().waitFor({ timeout: 30_000 });
+    // Playwright's own screenshot waits for the fonts; the browser's does not.
+    const cdp = await context.newCDPSession(page);
+    const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    writeFileSync(path.join(ARTIFACTS_DIR, 'startup-fonts-late.png'), Buffer.from(data, 'base64'));
+    const { serif, sansSerif, texts } = await drawnFaces(page);
+    // Otherwise this machine could not tell the two apart.
+    expect(serif).not.toBe(sansSerif);
+    expect(texts.length).toBeGreaterThan(5);
+    expect(texts.filter(({ faces }) => faces.includes(serif))).toEqual([]);
+
+    // Icon fonts draw from the private use area: such a character is a box without its font.
+    const iconChars = await page.evaluate(
+      () => (document.getElementById('root')!.innerText.match(/[\uE000-\uF8FF]/g) ?? []).length,
+    );
+    expect(iconChars).toBe(0);
+    const icons = await page.locator('#root svg[data-icon]').evaluateAll((svgs) =>
+      svgs.map((svg) => {
+        const box = svg.getBoundingClientRect();
+        return {
+          name: svg.getAttribute('data-icon'),
+          drawn:
+            box.width > 0 &&
+            box.height > 0 &&
+            (svg.querySelector('path')?.getAttribute('d') ?? '') !== '',
+        };
+      }),
+    );
+    // The app bar's two, the search field's, both tabs' and each executor card's download.
+    expect(icons.map(({ name }) => name)).toEqual(
+      expect.arrayContaining(['bolt', 'refresh', 'search', 'security', 'code', 'download']),
+    );
+    expect(icons.filter(({ drawn }) => !drawn)).toEqual([]);
+    release();
+  } finally {
+    await context.close();
+  }
+}, 60_000);
+
+test('the export is served as a static host serves it: precompressed, brotli first', async () => {
+  const { browser, web } = session.e2e;
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const encodings = new Map<string, string>();
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin === web.url) {
+        encodings.set(url.pathname, response.headers()['content-encoding'] ?? 'identity');
+      }
+    });
+    await page.goto(`${web.url}/?ads=never`);
+    await testId(page, 'executor-card').first().waitFor({ timeout: 30_000 });
+    const script = [...encodings].find(([pathname]) => pathname.endsWith('.js'));
+    expect(script?.[1]).toBe('br');
+    expect(encodings.get('/')).toBe('br');
+    // WOFF2 is compressed inside already: sent as it is.
+    expect(encodings.get('/fonts/inter-400.woff2')).toBe('identity');
+    // The connection for the first catalogue read opens while the script downloads.
+    expect(await page.locator('link[rel="preconnect"]').getAttribute('href')).toBe(
+      `http://127.0.0.1:${E2E_CATALOGUE_PORT}`,
+    );
+  } finally {
+    await context.close();
+  }
+}, 60_000);
+
+describe('the static server picks the copy a client takes', () => {
+  const both = () => true;
+  test.each<[string | undefined, ((p: string) => boolean) | undefined, string | null]>([
+    ['gzip, deflate, br', both, 'br'],
+    ['gzip', both, 'gzip'],
+    ['br;q=0, gzip', both, 'gzip'],
+    ['*', both, 'br'],
+    ['identity', both, null],
+    [undefined, both, null],
+    ['br, gzip', (p) => p.endsWith('.gz'), 'gzip'],
+    ['br, gzip', () => false, null],
+  ])('Accept-Encoding %p', (accept, exists, expected) => {
+    expect(precompressedFile('/x/app.js', accept, exists)?.encoding ?? null).toBe(expected);
+  });
+});

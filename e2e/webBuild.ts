@@ -33,6 +33,8 @@ const BUILD_INPUTS = [
   'metro.config.js',
   'assets',
   'public',
+  'scripts/export-web.sh',
+  'scripts/finish-web-export.mjs',
   'package-lock.json',
 ];
 

@@ -44,14 +44,19 @@ export function NorvaneApp() {
     released.current = true;
     systemSplash.release();
   }, []);
-  if (!fontsReady) return <View style={styles.root} />;
   const { OverlayHost } = services.ads;
+  // The screen (and with it the catalogue read and the ad requests) starts now; only its
+  // drawing is held, out of layout, until the faces are ready or their limit passes.
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.darkTheme}>
         <AppServicesProvider services={services}>
           <StatusBar style="light" />
-          <View testID="app-root" style={styles.root} onLayout={onFirstLayout}>
+          <View
+            testID="app-root"
+            style={fontsReady ? styles.root : styles.held}
+            onLayout={onFirstLayout}
+          >
             <RootErrorBoundary>
               <HomeScreen />
             </RootErrorBoundary>
@@ -151,4 +156,5 @@ export async function main(): Promise<void> {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.pageBackground },
+  held: { flex: 1, display: 'none' },
 });

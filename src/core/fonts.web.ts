@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Inter_100Thin } from '@expo-google-fonts/inter/100Thin';
 import { Inter_200ExtraLight } from '@expo-google-fonts/inter/200ExtraLight';
 import { Inter_300Light } from '@expo-google-fonts/inter/300Light';
@@ -8,7 +7,6 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { withinLimit } from './timeLimit';
@@ -30,17 +28,14 @@ export const interFiles: Readonly<Record<InterWeight, unknown>> = {
 
 export const STYLE_ELEMENT_ID = 'norvane-inter-faces';
 
-// The weights the screen's texts use (Paper's styles, semi-bold labels, bold): waited for
-// before first paint. The others download when a text first uses them.
-const FIRST_PAINT_WEIGHTS: readonly InterWeight[] = [400, 500, 600, 700];
+// The weights the screen's texts use. public/index.html declares them as small WOFF2 files
+// and preloads them, so they download beside the script; text waits for them before it
+// paints. Any other weight is declared here, from the full TTF, and downloads when a text
+// first uses it.
+export const WEB_FONT_WEIGHTS: readonly InterWeight[] = [400, 600, 700];
 
-// Past this, text shows in the fallback face and swaps to Inter when it arrives.
+// Past this, text shows in the fallback stack and swaps to Inter when it arrives.
 export const FONT_WAIT_LIMIT_MS = 3000;
-
-/** The icon font: loaded up front, an icon draws at once instead of as an empty box. */
-export function loadIconFont(): Promise<void> {
-  return Font.loadAsync(MaterialIcons.font);
-}
 
 export function fontFileUri(source: unknown): string | undefined {
   if (typeof source === 'string') {
@@ -70,27 +65,47 @@ export function interFontFaceCss(files: Readonly<Partial<Record<InterWeight, unk
     .join('\n');
 }
 
-/** Adds the Inter faces to the page once and waits, within a limit, for the common weights. */
+/** The Inter weights the page already has a face for (the ones public/index.html declares). */
+export function declaredInterWeights(doc: Document): Set<number> {
+  const weights = new Set<number>();
+  const faces = doc.fonts as FontFaceSet | undefined;
+  if (typeof faces?.forEach !== 'function') {
+    return weights;
+  }
+  faces.forEach((face) => {
+    if (face.family.replace(/["']/g, '') === 'Inter' && face.style === 'normal') {
+      weights.add(Number(face.weight));
+    }
+  });
+  return weights;
+}
+
+/**
+ * Adds the Inter faces the page does not declare itself, once, and waits within a limit for
+ * the weights the screen draws.
+ */
 export async function registerAppFonts(
   doc: Document,
   limitMs: number = FONT_WAIT_LIMIT_MS,
-  loadIcons: () => Promise<void> = loadIconFont,
+  files: Readonly<Partial<Record<InterWeight, unknown>>> = interFiles,
 ): Promise<void> {
   if (!doc.getElementById(STYLE_ELEMENT_ID)) {
+    const declared = declaredInterWeights(doc);
+    const missing = Object.fromEntries(
+      Object.entries(files).filter(([weight]) => !declared.has(Number(weight))),
+    );
     const style = doc.createElement('style');
     style.id = STYLE_ELEMENT_ID;
-    style.textContent = interFontFaceCss(interFiles);
+    style.textContent = interFontFaceCss(missing);
     doc.head.appendChild(style);
   }
   const faces = doc.fonts as FontFaceSet | undefined;
-  const icons = loadIcons().catch(() => undefined);
   if (typeof faces?.load !== 'function') {
     return;
   }
-  const loads = Promise.all([
-    ...FIRST_PAINT_WEIGHTS.map((weight) => faces.load(`${weight} 1em "Inter"`)),
-    icons,
-  ]).then(
+  const loads = Promise.all(
+    WEB_FONT_WEIGHTS.map((weight) => faces.load(`${weight} 1em "Inter"`)),
+  ).then(
     () => undefined,
     () => undefined,
   );

@@ -1,5 +1,7 @@
 import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
+import { FONT_FAMILY } from './fontStack';
+
 /** Every colour the app sets, by the role the screens refer to it with. */
 export const palette = {
   pageBackground: '#0F172A',
@@ -67,7 +69,7 @@ function buildDarkTheme(): NorvaneTheme {
       background: palette.pageBackground,
       primary: palette.skyBlue,
     },
-    fonts: configureFonts({ config: { fontFamily: 'Inter' } }),
+    fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
     appBar: { backgroundColor: palette.pageBackground, elevation: 0 },
   });
 }

@@ -11,6 +11,7 @@ import {
   registerAppFonts,
   STYLE_ELEMENT_ID,
   useAppFonts,
+  WEB_FONT_WEIGHTS,
 } from '@/core/fonts.web';
 
 type Load = (font: string) => Promise<FontFace[]>;
@@ -74,45 +75,38 @@ describe('interFontFaceCss', () => {
 describe('registerAppFonts', () => {
   const styleCount = () => document.querySelectorAll(`#${STYLE_ELEMENT_ID}`).length;
 
-  test('adds the faces once however often it runs, and waits for the common weights', async () => {
+  test('adds the faces once however often it runs, and waits for the weights the screen draws', async () => {
     const load = withFontSet(() => Promise.resolve([]));
     await registerAppFonts(document);
     await registerAppFonts(document);
     expect(styleCount()).toBe(1);
     expect(load?.mock.calls.map(([font]) => font)).toEqual(
-      expect.arrayContaining([
-        '400 1em "Inter"',
-        '500 1em "Inter"',
-        '600 1em "Inter"',
-        '700 1em "Inter"',
-      ]),
+      expect.arrayContaining(WEB_FONT_WEIGHTS.map((weight) => `${weight} 1em "Inter"`)),
     );
   });
 
-  test('waits for the icon font too, and not past the limit', async () => {
-    jest.useFakeTimers();
-    withFontSet(() => Promise.resolve([]));
-    let arrive = () => {};
-    const icons = new Promise<void>((resolve) => {
-      arrive = resolve;
+  test('leaves the weights the page declares to the page, and declares the rest', async () => {
+    const pageFaces = [
+      { family: '"Inter"', style: 'normal', weight: '400' },
+      { family: 'Inter', style: 'normal', weight: '700' },
+      // Neither an upright Inter nor a weight the page gives: no reason to skip its file.
+      { family: 'Inter', style: 'italic', weight: '600' },
+      { family: 'Other', style: 'normal', weight: '500' },
+    ];
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: {
+        load: () => Promise.resolve([]),
+        forEach: (visit: (face: (typeof pageFaces)[number]) => void) => pageFaces.forEach(visit),
+      },
     });
-    const settledAt: number[] = [];
-    const started = Date.now();
-    void registerAppFonts(document, 3000, () => icons).then(() => {
-      settledAt.push(Date.now() - started);
-    });
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(settledAt).toEqual([]);
-    arrive();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(settledAt).toEqual([1000]);
-
-    void registerAppFonts(document, 3000, () => new Promise<void>(() => {})).then(() => {
-      settledAt.push(Date.now() - started);
-    });
-    await jest.advanceTimersByTimeAsync(3000);
-    expect(settledAt).toEqual([1000, 4000]);
-    jest.useRealTimers();
+    const files = Object.fromEntries(
+      Object.keys(interFiles).map((weight) => [weight, `/assets/Inter_${weight}.ttf`]),
+    );
+    await registerAppFonts(document, 3000, files);
+    const css = document.getElementById(STYLE_ELEMENT_ID)?.textContent ?? '';
+    const weights = [...css.matchAll(/font-weight: (\d+);/g)].map(([, weight]) => Number(weight));
+    expect(weights).toEqual([100, 200, 300, 500, 600, 800, 900]);
   });
 
   test.each([

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { Icon } from '@/core/Icon';
 import { palette } from '@/core/theme';
 import { iconButtonSize } from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
@@ -26,7 +26,7 @@ export const AppBar = memo(function AppBar({ title, onRefresh, topInset }: Props
     <View {...landmark('banner')} style={[styles.appBar, { paddingTop: topInset }]}>
       <View style={styles.appBarRow}>
         <View style={styles.boltBadge}>
-          <MaterialIcons name="bolt" size={20} color={palette.black} />
+          <Icon name="bolt" size={20} color={palette.black} />
         </View>
         <Text
           testID="app-title"
@@ -48,7 +48,7 @@ export const AppBar = memo(function AppBar({ title, onRefresh, topInset }: Props
           style={styles.iconButton}
         >
           <>
-            <MaterialIcons name="refresh" size={24} color={palette.softWhite} />
+            <Icon name="refresh" size={24} color={palette.softWhite} />
             <TouchExtension slop={SLOP} />
           </>
         </TouchableRipple>

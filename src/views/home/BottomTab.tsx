@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { Icon } from '@/core/Icon';
 import { palette } from '@/core/theme';
 
 import { type TabIndex } from './HomeScreenState';
@@ -49,7 +49,7 @@ export const BottomTab = memo(function BottomTab({
       style={styles.tab}
     >
       <View style={styles.tabContent}>
-        <MaterialIcons name={icon} size={24} color={colour} />
+        <Icon name={icon} size={24} color={colour} />
         <Text style={[styles.tabLabel, { color: colour }]}>{label}</Text>
       </View>
     </TouchableRipple>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import {
   executorName,
   executorVersion,
 } from '@/catalogue/rows';
+import { Icon } from '@/core/Icon';
 import { palette } from '@/core/theme';
 import {
   cardBorder,
@@ -65,7 +65,7 @@ function ExecutorCardView({ row, onDownload }: Props) {
           android_ripple={roundRipple}
           style={downloadButton}
         >
-          <MaterialIcons name="download" size={24} color={palette.accentGreen} />
+          <Icon name="download" size={24} color={palette.accentGreen} />
           <TouchExtension slop={SLOP} />
         </Pressable>
       ) : null}

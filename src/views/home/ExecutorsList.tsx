@@ -1,5 +1,7 @@
 import { memo, useCallback, useDeferredValue } from 'react';
 
+import { executorCardHeight } from '@/core/tokens';
+
 import { CatalogueList } from './CatalogueList';
 import { openDownloadLink } from './download';
 import { EmptyText } from './EmptyText';
@@ -32,7 +34,7 @@ export const ExecutorsList = memo(function ExecutorsList({ state }: { state: _Ho
       testID="executors-list"
       slots={slots}
       renderSlot={renderSlot}
-      initialNumToRender={10}
+      cardHeight={executorCardHeight}
       resultKey={state._executorResultKey(query)}
       onRefresh={state._onPullToRefresh}
     />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import {
   scriptIsPatched,
   scriptTitle,
 } from '@/catalogue/rows';
+import { Icon } from '@/core/Icon';
 import { palette, tint15 } from '@/core/theme';
 import {
   badgeHeight,
@@ -69,7 +69,7 @@ function ScriptCardView({ row, onCopy }: Props) {
         android_ripple={boxRipple}
         style={patched ? patchedButton : workingButton}
       >
-        <MaterialIcons name="content-copy" size={18} color={palette.black} />
+        <Icon name="content-copy" size={18} color={palette.black} />
         <Text style={styles.copyLabel}>Copy Script</Text>
         <TouchExtension slop={SLOP} />
       </Pressable>

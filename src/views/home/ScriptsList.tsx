@@ -1,5 +1,7 @@
 import { memo, useCallback, useDeferredValue } from 'react';
 
+import { scriptCardHeight } from '@/core/tokens';
+
 import { CatalogueList } from './CatalogueList';
 import { EmptyText } from './EmptyText';
 import { type _HomeScreenState } from './HomeScreenState';
@@ -29,7 +31,7 @@ export const ScriptsList = memo(function ScriptsList({ state }: { state: _HomeSc
       testID="scripts-list"
       slots={slots}
       renderSlot={renderSlot}
-      initialNumToRender={8}
+      cardHeight={scriptCardHeight}
       resultKey={state._scriptResultKey(query, category)}
       onRefresh={state._onPullToRefresh}
     />

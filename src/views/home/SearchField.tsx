@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Icon } from '@/core/Icon';
 import { palette } from '@/core/theme';
 import { iconButtonSize } from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
@@ -35,7 +35,7 @@ export const SearchField = memo(function SearchField({ state, onScripts }: Props
   }, [state]);
   return (
     <View testID="search-box" nativeID={SEARCH_BOX_ID} style={styles.searchBox}>
-      <MaterialIcons name="search" size={22} color={palette.accentGreen} />
+      <Icon name="search" size={22} color={palette.accentGreen} />
       <TextInput
         ref={input}
         testID="search-field"
@@ -62,7 +62,7 @@ export const SearchField = memo(function SearchField({ state, onScripts }: Props
           android_ripple={roundRipple}
           style={clearButton}
         >
-          <MaterialIcons name="clear" size={24} color={palette.softWhite} />
+          <Icon name="clear" size={24} color={palette.softWhite} />
           <TouchExtension slop={CLEAR_SLOP} />
         </Pressable>
       ) : null}
