@@ -1,5 +1,6 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
+import type * as AdKindModule from './src/ads/adKind';
 import type * as BackendConfigModule from './src/backend/config';
 
 interface TsxApi {
@@ -42,14 +43,8 @@ const interFamily = {
  */
 export function checkReleaseSettings(env: NodeJS.ProcessEnv): void {
   if (env.NORVANE_RELEASE !== '1') return;
-  // Expo's config loader compiles this file but not the TypeScript it imports, so the app's
-  // own settings check comes in through tsx.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const tsx = require('tsx/cjs/api') as TsxApi;
-  const { assertProductionConfig } = tsx.require('./src/backend/config.ts', __filename) as Pick<
-    typeof BackendConfigModule,
-    'assertProductionConfig'
-  >;
+  const { assertProductionConfig } =
+    appModule<typeof BackendConfigModule>('./src/backend/config.ts');
   assertProductionConfig(env);
   if (!env.ADMOB_ANDROID_APP_ID?.trim()) {
     throw new Error('Release build: missing setting ADMOB_ANDROID_APP_ID');
@@ -59,7 +54,27 @@ export function checkReleaseSettings(env: NodeJS.ProcessEnv): void {
   }
 }
 
+/**
+ * Any build: an unknown EXPO_PUBLIC_ADS would be baked into the bundle, where start-up can
+ * only fall back to no ads, so the build stops here and names the choices.
+ */
+export function checkAdSetting(env: NodeJS.ProcessEnv): void {
+  if (!env.EXPO_PUBLIC_ADS?.trim()) return;
+  appModule<typeof AdKindModule>('./src/ads/adKind.ts').parseAdKind(env.EXPO_PUBLIC_ADS);
+}
+
+/**
+ * One of the app's own modules. Expo's config loader compiles this file but not the
+ * TypeScript it imports, so the app's settings checks come in through tsx.
+ */
+function appModule<T>(file: string): T {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const tsx = require('tsx/cjs/api') as TsxApi;
+  return tsx.require(file, __filename) as T;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  checkAdSetting(process.env);
   checkReleaseSettings(process.env);
   return appConfig(config);
 };

@@ -1,5 +1,5 @@
 /**
- * The globals React Native 0.85 (bridgeless, Android) gives the JS thread, rebuilt on the
+ * The globals React Native 0.86 (bridgeless, Android) gives the JS thread, rebuilt on the
  * bare `hermes` command-line VM, plus an event loop that measures how long each task holds
  * the thread.
  *

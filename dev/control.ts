@@ -138,7 +138,11 @@ async function putGenerated(db: PGlite, table: string, generate: unknown): Promi
     generate < 0 ||
     generate > GENERATE_LIMIT
   ) {
-    return controlError(400, `"generate" must be a whole number from 0 to ${GENERATE_LIMIT}`);
+    return controlError(
+      400,
+      `"generate" must be a whole number from 0 to ${GENERATE_LIMIT}: ` +
+        'a read of a larger table runs the server out of memory',
+    );
   }
   if (!canGenerate(table)) return controlError(400, `rows cannot be generated for ${table}`);
   await generateRows(db, table, generate);
@@ -164,18 +168,19 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] | null = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > CONTROL_BODY_LIMIT) {
-        reject(restFailure(413, 'PGRST413', 'Payload too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      // The rest is read and dropped rather than the socket closed: a client still sending
+      // would see its connection reset instead of the 413.
+      if (size > CONTROL_BODY_LIMIT) chunks = null;
+      chunks?.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (chunks === null) reject(restFailure(413, 'PGRST413', 'Payload too large'));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }

@@ -8,7 +8,11 @@ import { ALL_CATEGORIES, CATEGORIES } from '@/catalogue/categories';
 
 import { quoteIdent } from './database';
 
-export const GENERATE_LIMIT = 1_000_000;
+/**
+ * The most rows a generated table may have: a read of 200k scripts (56 MB of JSON) still
+ * answers, one of 1M runs the server out of memory (a 500 at about 3 GB).
+ */
+export const GENERATE_LIMIT = 200_000;
 
 type Row = Record<string, unknown>;
 

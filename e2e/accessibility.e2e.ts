@@ -254,10 +254,8 @@ describe('press feedback on web', () => {
   // The toolkit's ripple: an ink span that grows from the press inside the control.
   test.each<[string, () => Promise<Page>, string]>([
     ['refresh', () => openLoaded(), 'refresh-button'],
-    ['download', () => openLoaded(), 'download-button'],
     ['a tab', () => openLoaded(), 'tab-scripts'],
     ['a chip', () => openScripts(), 'category-chip-Blox Fruits'],
-    ['Copy Script', () => openScripts(), 'copy-script-button'],
     ['Retry', () => openFailed(), 'retry-button'],
   ])('%s ripples while pressed', async (name, reach, id) => {
     const page = await reach();
@@ -271,6 +269,29 @@ describe('press feedback on web', () => {
     const inks = await control.locator('[data-paper-ripple]').count();
     await page.mouse.up();
     expect(inks).toBeGreaterThan(0);
+  });
+
+  // A card's buttons draw no ink elements (one per card would cost every list render): the
+  // press is a state layer in the ripple's colour, there while the pointer is down.
+  test.each<[string, () => Promise<Page>, string, 'boxShadow' | 'backgroundColor']>([
+    ['download', () => openLoaded(), 'download-button', 'backgroundColor'],
+    ['Copy Script', () => openScripts(), 'copy-script-button', 'boxShadow'],
+  ])('%s shows its pressed state while pressed', async (name, reach, id, property) => {
+    const page = await reach();
+    const control = testId(page, id).first();
+    const box = await control.boundingBox();
+    if (box === null) throw new Error(`${id} is not on screen`);
+    const look = () => control.evaluate((el, p) => getComputedStyle(el)[p], property);
+    const released = await look();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(120);
+    await snap(page, `press-${name}`);
+    const pressed = await look();
+    await page.mouse.up();
+    expect(pressed).not.toBe(released);
+    expect(pressed).toContain('rgba(230, 225, 229, 0.12)');
+    expect(await look()).toBe(released);
   });
 
   test('a chosen chip, and the cards it brings, show their new fills at once', async () => {

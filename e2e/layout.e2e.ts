@@ -40,6 +40,7 @@ const hostileScripts = [
   { title: '', game_name: '', script_code: '' },
   { title: 'Plain', game_name: 'Arsenal', is_keyless: false, script_code: 'x'.repeat(3000) },
   { title: 'Keyless twin', game_name: 'Arsenal', is_keyless: true },
+  { title: 'One\nline\nper\nword', game_name: 'Line\nbreaks\n\n\nhere', script_code: 'a\nb' },
 ];
 const longLink = `https://example.com/${'d'.repeat(2000)}`;
 const hostileExecutors = [
@@ -47,6 +48,7 @@ const hostileExecutors = [
   { name: 'Name '.repeat(400), version: 'v'.repeat(600), status: 'patched' },
   { name: 'منفذ عربي', version: 'الإصدار ٢', download_url: 'https://example.com/b' },
   { name: '', version: '', status: '', download_url: '' },
+  { name: 'Two\nlines', version: '1\n2\n3', download_url: 'https://example.com/c' },
 ];
 
 const VIEWPORTS = [
@@ -133,7 +135,11 @@ describe('hostile rows stay inside cards of one fixed height', () => {
     const page = await openAt(width, height);
     // The list grows past its first screen after that screen is drawn.
     await eventually(async () =>
-      expectBounded(await cardReports(page, 'executor-card'), executorCardHeight, 4),
+      expectBounded(
+        await cardReports(page, 'executor-card'),
+        executorCardHeight,
+        hostileExecutors.length,
+      ),
     );
     await snap(page, `hostile-executors-${width}x${height}`);
     await toScripts(page);
@@ -326,5 +332,20 @@ describe('the search field clear button', () => {
     // Typing goes on in the field.
     await page.keyboard.type('bl');
     expect(await field.inputValue()).toBe('bl');
+  });
+
+  test('from the keyboard: Tab reaches it after the field, Enter clears and returns focus', async () => {
+    const page = await openAt(412, 915);
+    const field = testId(page, 'search-field');
+    await field.click();
+    await page.keyboard.type('delta');
+    await page.keyboard.press('Tab');
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    expect(await focused()).toBe('search-clear-button');
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await field.inputValue()).toBe(''));
+    expect(await focused()).toBe('search-field');
+    expect(await testId(page, 'search-clear-button').count()).toBe(0);
   });
 });

@@ -113,8 +113,8 @@ export const AD_INITIALISE_LIMIT_MS = 5000;
  * here would show nothing at all.
  */
 async function initialisedAdService(): Promise<AdService> {
-  const ads = createAdService();
   try {
+    const ads = createAdService();
     if ((await withinLimit(ads.initialise(), AD_INITIALISE_LIMIT_MS)) === TIMED_OUT) {
       throw new Error('ad service did not initialise in time');
     }

@@ -655,18 +655,35 @@ describe('replacing rows', () => {
     ],
     ['a negative count', { table: 'scripts', generate: -1 }, 400],
     ['a count that is not whole', { table: 'scripts', generate: 1.5 }, 400],
-    ['malformed JSON', '{"table":', 400],
+    ['a count past what a read can answer', { table: 'scripts', generate: 200_001 }, 400],
+    ['malformed JSON', () => '{"table":', 400],
+    // Over the control's 64 MiB: answered, not cut off, and the rest of the body read.
+    [
+      'an oversized body',
+      () => JSON.stringify({ table: 'scripts', rows: [{ title: 'x'.repeat(64 * 1024 * 1024) }] }),
+      413,
+    ],
   ])('%s is refused and leaves the table as it was', async (_name, value, status) => {
     await setRows('scripts', [{ title: 'Keep me' }]);
     const result =
-      typeof value === 'string'
+      typeof value === 'function'
         ? await http(`${base}/__control/rows`, {
             method: 'POST',
             headers: { 'content-type': 'application/json', ...controlHeaders(server) },
-            body: value,
+            body: value(),
           })
         : await postControl(server, 'rows', value);
+    expect(result.error).toBeNull();
     expect(result.status).toBe(status);
     expect(rows(await read('scripts?select=*')).map((row) => row.title)).toEqual(['Keep me']);
+  });
+
+  test('the cap on generated rows says why it is there', async () => {
+    const result = await postControl(server, 'rows', { table: 'scripts', generate: 1_000_000 });
+    expect(result.status).toBe(400);
+    expect(errorOf(result).error).toBe(
+      '"generate" must be a whole number from 0 to 200000: a read of a larger table runs the ' +
+        'server out of memory',
+    );
   });
 });

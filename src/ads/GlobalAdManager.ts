@@ -66,6 +66,8 @@ export class GlobalAdManager implements FullScreenPresence {
   // a shown ad is no longer held, but it is still on screen.
   private readonly _onScreen = new Set<InterstitialHandle>();
   private readonly _presenceListeners = new Set<() => void>();
+  /** Loads requested so far; a retry stands only while no newer load has been requested. */
+  private _loadsRequested = 0;
 
   constructor(
     private readonly _service: AdService,
@@ -76,6 +78,7 @@ export class GlobalAdManager implements FullScreenPresence {
   loadInterstitial(): void {
     if (this._isInterstitialLoading || this._interstitialAd !== null) return;
     this._isInterstitialLoading = true;
+    this._loadsRequested++;
     this._service.loadInterstitial(this._interstitialAdUnitId, {
       onLoaded: (ad) => this._onLoaded(ad),
       onFailedToLoad: () => this._onFailedToLoad(),
@@ -115,7 +118,12 @@ export class GlobalAdManager implements FullScreenPresence {
     // The service has already disposed the failed ad.
     this._isInterstitialLoading = false;
     this._interstitialAd = null;
-    this._timers.setTimeout(() => this.loadInterstitial(), INTERSTITIAL_RETRY_MS);
+    // Timers are not cancelled, but one whose failure a newer load has followed is spent:
+    // that load has its own retry, so each refresh during an outage cannot add a chain.
+    const loads = this._loadsRequested;
+    this._timers.setTimeout(() => {
+      if (this._loadsRequested === loads) this.loadInterstitial();
+    }, INTERSTITIAL_RETRY_MS);
   }
 
   private _onShowEnded(shown: InterstitialHandle): void {

@@ -139,7 +139,7 @@ class GoogleAdService implements AdService {
       if (record.disposed) return;
       if (record.state === 'loading') failLoad(error);
       else if (record.state === 'showing') this._failShow(handle, record, error);
-      // An error while loaded and not shown makes the next show throw; that reports it.
+      // An error while loaded and not shown makes the next show throw or reject; that reports it.
     });
     ad.addAdEventListener(AdEventType.CLOSED, () => {
       if (record.disposed || record.state !== 'showing') return;

@@ -217,6 +217,10 @@ export class BackendClient {
       if (exchange.status < 200 || exchange.status > 299) {
         throw statusError(exchange.status, exchange.statusText, exchange.body);
       }
+      // Whichever decoder it would go to: a body declared large may arrive empty.
+      if (exchange.body === '') {
+        throw new BackendError('decoding', 'Empty response body', { httpStatus: exchange.status });
+      }
       if (!this.isLarge(exchange))
         return rowsFromValue(this.decodeSmall(exchange), exchange.status);
       return await this.decodeLarge(exchange);
@@ -302,9 +306,6 @@ export class BackendClient {
   }
 
   private decodeSmall(exchange: Exchange): JsonValue {
-    if (exchange.body === '') {
-      throw new BackendError('decoding', 'Empty response body', { httpStatus: exchange.status });
-    }
     try {
       return decodeJson(exchange.body);
     } catch {

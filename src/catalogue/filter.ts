@@ -164,7 +164,8 @@ export async function prepareFilterKeys(
 
 // ---- the filters ----
 
-function searchTerm(searchQuery: string): string {
+/** What a search matches by: texts that differ only in case or outer space are one search. */
+export function searchTerm(searchQuery: string): string {
   return trimText(lowerCase(searchQuery));
 }
 

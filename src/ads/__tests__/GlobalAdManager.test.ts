@@ -240,11 +240,23 @@ describe('GlobalAdManager state table', () => {
       held: 2,
     },
     {
-      name: 'two failures leave two retries; only the first expiry that finds Idle loads',
+      name: 'two failures leave two timers; the first, followed by a newer load, does nothing',
       steps: ['load', 'fail 1', 'wait 1000', 'load', 'fail 2', 'wait 4000'],
+      calls: ['loadInterstitial#1', 'loadInterstitial#2'],
+      state: 'Idle',
+      timers: 1,
+    },
+    {
+      name: 'two failures: the retry of the later one loads, 5 s after it',
+      steps: ['load', 'fail 1', 'wait 1000', 'load', 'fail 2', 'wait 4999', 'wait 1'],
       calls: ['loadInterstitial#1', 'loadInterstitial#2', 'loadInterstitial#3'],
       state: 'Fetching',
-      timers: 1,
+    },
+    {
+      name: 'a retry whose failure a loaded and shown ad followed does nothing',
+      steps: ['load', 'fail 1', 'copy', 'loaded 2', 'copy', 'wait 5000'],
+      calls: ['loadInterstitial#1', 'loadInterstitial#2', 'setFullScreenCallbacks#2', 'show#2'],
+      state: 'Idle',
     },
     {
       name: 'refresh while Fetching changes nothing',

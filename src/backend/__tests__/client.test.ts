@@ -302,6 +302,7 @@ describe('decoding of a 2xx body', () => {
     ['malformed JSON', ok('[{"a":1},'), '[{"a":1},'],
     ['not JSON at all', ok('<html>oops</html>'), '<html>oops</html>'],
     ['whitespace only', ok('  '), '  '],
+    ['empty body, declared large', big(''), 'Empty response body'],
     ['malformed, declared large', big('[{"a":1}'), '[{"a":1}'],
     ['an object, declared large', big('{"a":1}'), /array/],
     ['an element not an object, declared large', big('[{"a":1},"x"]'), /index 1/],

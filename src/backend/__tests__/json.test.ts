@@ -11,6 +11,9 @@ import {
 } from '@/catalogue/rows';
 
 import { decodeJson, decodeJsonYielding, NotARowError } from '../json';
+import { ExactGroups } from '../json/exactGroup';
+import { type Group } from '../json/group';
+import { Scanner } from '../json/scanner';
 
 const F = (n: number): JsonFloat => new JsonFloat(n);
 const T = (text: string): JsonNumberText => new JsonNumberText(text, Number(text));
@@ -523,5 +526,47 @@ describe('rows that differ from their canonical text', () => {
         expect(await decodeJsonYielding(text, options)).toStrictEqual(decodeJson(text));
       }
     }
+  });
+});
+
+describe('the walk of a group, between elements', () => {
+  // Four rows of 1,500 characters: the walk looks at the clock every 2,048 characters
+  // inside a row, and after such a look, again at the next row's end.
+  const row = (i: number) => `{"id":${i},"s":"${'x'.repeat(1500 - 14)}"}`;
+  const text = `[${[0, 1, 2, 3].map(row).join(',')}]`;
+
+  /** What the walk hands the driver: a pause (`-`) or a group of n rows, to the array's end. */
+  function walk(sliceChars: number, overdue: (share?: number) => boolean): string {
+    const scanner = new Scanner(text, 1);
+    scanner.open(false);
+    const groups = new ExactGroups(text, scanner, sliceChars);
+    const trace: string[] = [];
+    let pos = 1;
+    let index = 0;
+    for (;;) {
+      groups.begin(pos, index);
+      let group: Group | undefined;
+      while (!(group = groups.resume(overdue))) trace.push('-');
+      expect(group.elements).toStrictEqual(
+        JSON.parse(text).slice(index, index + group.elements.length),
+      );
+      trace.push(String(group.elements.length));
+      index += group.elements.length;
+      pos = group.next;
+      if (group.closed) return trace.join(' ');
+    }
+  }
+
+  test.each<[string, number, (share?: number) => boolean, string]>([
+    ['within budget: groups of about sliceChars', 2500, () => false, '2 2'],
+    [
+      'half the budget spent: a walked group is parsed after a pause',
+      2500,
+      (s = 1) => s < 1,
+      '- 2 - 2',
+    ],
+    ['the budget spent: the group ends at the row after the pause', 5000, () => true, '- 2 - - 2'],
+  ])('%s', (_name, sliceChars, overdue, trace) => {
+    expect(walk(sliceChars, overdue)).toBe(trace);
   });
 });

@@ -16,8 +16,14 @@ const WALK_CHUNK = 2048;
 export class ExactGroups {
   private start = -1;
   private firstIndex = 0;
-  /** Where the walk next looks at the clock. */
+  /** Where the walk next looks at the clock inside an element. */
   private checkAt = 0;
+  /**
+   * The walk looked at the clock inside an element since it last did between two: the next
+   * element's end looks too. The walk stops below `checkAt`, so an element's end can never
+   * be found at or past it.
+   */
+  private lookBetween = false;
   /** Where a group walked to its end but not yet parsed stops; -1: none. */
   private walked = -1;
 
@@ -32,6 +38,7 @@ export class ExactGroups {
     this.start = start;
     this.firstIndex = index;
     this.checkAt = start + WALK_CHUNK;
+    this.lookBetween = false;
     this.scanner.startElement(start, index);
   }
 
@@ -47,13 +54,15 @@ export class ExactGroups {
       if (stop === -1) {
         if (scanner.pos >= text.length) throw syntaxError('Unexpected end', text.length);
         this.checkAt = scanner.pos + WALK_CHUNK;
+        this.lookBetween = true;
         if (overdue()) return undefined;
         continue;
       }
       const c = text.charCodeAt(stop);
       if (c !== COMMA && c !== CLOSE_ARRAY) throw syntaxError('Unexpected token "}"', stop);
       let done = c === CLOSE_ARRAY || stop - this.start >= this.sliceChars;
-      if (stop >= this.checkAt) {
+      if (this.lookBetween) {
+        this.lookBetween = false;
         this.checkAt = stop + WALK_CHUNK;
         // A walked group past half the budget waits for the next slice: parsing a large
         // one is a stretch of its own.

@@ -204,3 +204,29 @@ describe('release builds', () => {
     else expect(run).not.toThrow();
   });
 });
+
+describe('the ad setting', () => {
+  // What Expo runs for every build (export, prebuild, start); this file is read each time.
+  const { default: buildConfig } = jest.requireActual<AppConfigModule>('../../../app.config');
+  const saved = process.env.EXPO_PUBLIC_ADS;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_ADS;
+    else process.env.EXPO_PUBLIC_ADS = saved;
+  });
+
+  test.each<[string | undefined, string | null]>([
+    [undefined, null],
+    ['', null],
+    ['google', null],
+    [' simulated ', null],
+    ['off', null],
+    ['Google', 'EXPO_PUBLIC_ADS must be one of google, simulated, off; got "Google"'],
+    ['none', 'EXPO_PUBLIC_ADS must be one of google, simulated, off; got "none"'],
+  ])('EXPO_PUBLIC_ADS=%j stops the build with %j (null: it builds)', (value, error) => {
+    if (value === undefined) delete process.env.EXPO_PUBLIC_ADS;
+    else process.env.EXPO_PUBLIC_ADS = value;
+    const build = () => buildConfig({ config: {} } as Parameters<typeof buildConfig>[0]);
+    if (error === null) expect(build().name).toBe('Norvane');
+    else expect(build).toThrow(error);
+  });
+});

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
+import { iconButtonSize } from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
@@ -11,8 +12,7 @@ import { SCREEN_INSET } from './layout';
 import { inter } from './typography';
 import { landmark, pageHeading, unclippedRipple } from './webProps';
 
-const ICON_BUTTON_SIZE = 40;
-const SLOP = touchSlop(ICON_BUTTON_SIZE, ICON_BUTTON_SIZE);
+const SLOP = touchSlop(iconButtonSize, iconButtonSize);
 
 interface Props {
   title: string;
@@ -78,10 +78,10 @@ const styles = StyleSheet.create({
   appTitle: { ...inter('700', 20), color: palette.white, flex: 1 },
   // Drawn 40 across, touched 48 across; the margin leaves room in the bar for a focus ring.
   iconButton: {
-    width: ICON_BUTTON_SIZE,
-    height: ICON_BUTTON_SIZE,
+    width: iconButtonSize,
+    height: iconButtonSize,
     margin: 4,
-    borderRadius: 20,
+    borderRadius: iconButtonSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

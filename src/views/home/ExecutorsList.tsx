@@ -35,7 +35,7 @@ export const ExecutorsList = memo(function ExecutorsList({ state }: { state: _Ho
       slots={slots}
       renderSlot={renderSlot}
       cardHeight={executorCardHeight}
-      resultKey={query}
+      resultKey={state._executorResultKey(query)}
       onRefresh={state._onPullToRefresh}
     />
   );

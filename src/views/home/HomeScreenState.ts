@@ -10,6 +10,7 @@ import {
   prepareFilterKeys,
   rowsAt,
   type ScriptKeyList,
+  searchTerm,
 } from '@/catalogue/filter';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { type Clipboard } from '@/platform/clipboard';
@@ -119,6 +120,8 @@ export class _HomeScreenState implements HomeScreenFields {
   // A failed banner stays in `_bannerAd` until the next load, but its view must not be shown:
   // a mounted view of some ad networks would request an ad again.
   private readonly _disposedBanners = new WeakSet<BannerHandle>();
+  /** Banners requested so far; a retry stands only while no newer one has been requested. */
+  private _bannerLoads = 0;
   private _mounted = false;
   private _created = false;
   private _snapshot: HomeScreenSnapshot;
@@ -127,6 +130,10 @@ export class _HomeScreenState implements HomeScreenFields {
   // Loads publish in the order their reads complete, though building keys takes each a
   // different time: every completed load waits for the one that completed before it.
   private _published: Promise<void> = Promise.resolve();
+  /** Loads started so far: each load's number is its place in that count. */
+  private _loadsStarted = 0;
+  /** The number of the newest load whose outcome has been applied; 0: none yet. */
+  private _newestApplied = 0;
   private readonly _scriptMatches = new FilterMemo<ScriptKeyList, string>();
   private readonly _executorMatches = new FilterMemo<ExecutorKeyList, null>();
 
@@ -210,10 +217,11 @@ export class _HomeScreenState implements HomeScreenFields {
   // ---- catalogue ----
 
   async _fetchLiveDatabaseData(): Promise<void> {
+    const load = ++this._loadsStarted;
     this.setState({ _isLoading: true, _errorMessage: null });
     const outcome = await this._readCatalogue();
     const before = this._published;
-    const published = this._publish(outcome, before);
+    const published = this._publish({ load, startedByThen: this._loadsStarted }, outcome, before);
     this._published = published;
     await published;
   }
@@ -231,8 +239,16 @@ export class _HomeScreenState implements HomeScreenFields {
     }
   }
 
-  /** Applies a completed load once the loads that completed before it have been applied. */
-  private async _publish(outcome: ReadOutcome, before: Promise<void>): Promise<void> {
+  /**
+   * Applies a completed load once the loads that completed before it have been applied, as
+   * if it had been applied when its reads completed: a load started since then keeps its
+   * spinner, and an outcome that a load started after it has already replaced is dropped.
+   */
+  private async _publish(
+    { load, startedByThen }: { load: number; startedByThen: number },
+    outcome: ReadOutcome,
+    before: Promise<void>,
+  ): Promise<void> {
     const failed = { _isLoading: false, _errorMessage: LOAD_FAILED_MESSAGE };
     let prepared: PreparedCatalogue | null = null;
     if (outcome !== null && this._mounted) {
@@ -247,14 +263,19 @@ export class _HomeScreenState implements HomeScreenFields {
     }
     await before;
     if (!this._mounted) return;
+    // Showing it would put older rows, or a failure, over what a newer load has shown.
+    if (load < this._newestApplied) return;
+    this._newestApplied = load;
+    // Keys are built after the reads: a load started while they were is still to end.
+    const overtaken = this._loadsStarted > startedByThen;
     if (outcome === null || prepared === null) {
-      this.setState(failed);
+      if (!overtaken) this.setState(failed);
       return;
     }
     this.setState({
       _scriptKeys: prepared.scripts,
       _executorKeys: prepared.executors,
-      _isLoading: false,
+      ...(overtaken ? {} : { _isLoading: false }),
     });
   }
 
@@ -263,14 +284,29 @@ export class _HomeScreenState implements HomeScreenFields {
    * same inputs give the same array back, so the list re-renders only for a new result.
    */
   _scriptSlotsFor(keys: ScriptKeyList, query: string, category: string): readonly number[] {
-    return this._scriptMatches.get(keys, query, category, () =>
+    return this._scriptMatches.get(keys, searchTerm(query), category, () =>
       matchScriptSlots(keys, query, category),
     );
   }
 
   /** Slots (in `_executorKeys`) of the executor rows that pass the filter for this query. */
   _executorSlotsFor(keys: ExecutorKeyList, query: string): readonly number[] {
-    return this._executorMatches.get(keys, query, null, () => matchExecutorSlots(keys, query));
+    return this._executorMatches.get(keys, searchTerm(query), null, () =>
+      matchExecutorSlots(keys, query),
+    );
+  }
+
+  /**
+   * Names the scripts list's result set, which starts at its first row: keystrokes that
+   * leave the search term as it was (a space, another case) keep the list where it is.
+   */
+  _scriptResultKey(query: string, category: string): string {
+    return `${searchTerm(query)}\u0000${category}`;
+  }
+
+  /** Names the executors list's result set, as `_scriptResultKey` does. */
+  _executorResultKey(query: string): string {
+    return searchTerm(query);
   }
 
   get _filteredScripts(): CatalogueRow[] {
@@ -336,6 +372,7 @@ export class _HomeScreenState implements HomeScreenFields {
 
   _loadBannerAd = (): void => {
     const { ads } = this.services;
+    this._bannerLoads++;
     if (this._bannerAd !== null) {
       ads.dispose(this._bannerAd);
       this._disposedBanners.add(this._bannerAd);
@@ -349,8 +386,11 @@ export class _HomeScreenState implements HomeScreenFields {
         this._disposedBanners.add(failed);
         if (!this._mounted) return;
         this.setState({ _isBannerLoaded: false });
+        // Not cancelled, but spent once a newer banner has been requested (a refresh): that
+        // one retries on its own failure, so refreshes during an outage add no chains.
+        const loads = this._bannerLoads;
         this._timers.setTimeout(() => {
-          if (this._mounted) this._loadBannerAd();
+          if (this._mounted && this._bannerLoads === loads) this._loadBannerAd();
         }, BANNER_RETRY_MS);
       },
     });

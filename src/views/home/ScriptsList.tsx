@@ -32,7 +32,7 @@ export const ScriptsList = memo(function ScriptsList({ state }: { state: _HomeSc
       slots={slots}
       renderSlot={renderSlot}
       cardHeight={scriptCardHeight}
-      resultKey={`${query}\u0000${category}`}
+      resultKey={state._scriptResultKey(query, category)}
       onRefresh={state._onPullToRefresh}
     />
   );

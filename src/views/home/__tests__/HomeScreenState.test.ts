@@ -1,4 +1,4 @@
-import { GlobalAdManager } from '@/ads/GlobalAdManager';
+import { GlobalAdManager, INTERSTITIAL_RETRY_MS } from '@/ads/GlobalAdManager';
 import { type FakeBanner, FakeAdService, FakeTimers } from '@/ads/testing/FakeAdService';
 import { type CatalogueRow } from '@/catalogue/rows';
 
@@ -188,7 +188,7 @@ describe('catalogue loading', () => {
     expect(env.state._isLoading).toBe(false);
   });
 
-  test('overlapping loads each apply their own outcome, in completion order', async () => {
+  test('overlapping loads apply in completion order; one a newer load has replaced is dropped', async () => {
     const env = setup();
     env.state.attach();
     const backend = env.backend as FakeBackend;
@@ -204,7 +204,8 @@ describe('catalogue loading', () => {
     expect(env.state._isLoading).toBe(false);
     first.reply.reject(new Error('late failure'));
     await flush();
-    expect(env.state._errorMessage).toBe(LOAD_FAILED_MESSAGE);
+    expect(env.state._errorMessage).toBeNull();
+    expect(env.state._isLoading).toBe(false);
     expect(env.state._scripts).toEqual([{ title: 'second' }]);
   });
 
@@ -362,7 +363,7 @@ describe('banner', () => {
     expect(env.state._bannerAd).toBe(env.ads.lastBanner);
   });
 
-  test('a refresh during the 8 s wait loads at once, and the timer replaces it again', () => {
+  test('a refresh during the 8 s wait loads at once, and the older timer then does nothing', () => {
     const env = setup();
     env.state.attach();
     env.ads.fireBannerFailed(env.ads.lastBanner!);
@@ -370,7 +371,11 @@ describe('banner', () => {
     const fromRefresh = env.ads.lastBanner!;
     env.ads.fireBannerLoaded(fromRefresh);
     env.timers.advance(BANNER_RETRY_MS);
-    expect(fromRefresh.disposed).toBe(true);
+    expect(fromRefresh.disposed).toBe(false);
+    expect(env.ads.banners).toHaveLength(2);
+    // The refreshed banner's own failure is retried as any other.
+    env.ads.fireBannerFailed(fromRefresh);
+    env.timers.advance(BANNER_RETRY_MS);
     expect(env.ads.banners).toHaveLength(3);
   });
 
@@ -397,6 +402,55 @@ describe('banner', () => {
     env.timers.advance(BANNER_RETRY_MS);
     expect(env.ads.banners).toHaveLength(1);
   });
+});
+
+describe('ads failing throughout', () => {
+  // A whole number of both retry delays, so the count does not depend on where a chain is.
+  const WINDOW_MS = 120_000;
+
+  /** Requests of each slot over the window after `refreshes` refreshes, every ad failing. */
+  function requestsInWindow(refreshes: number) {
+    const env = setup();
+    const failAll = () => {
+      for (const banner of env.ads.banners) env.ads.fireBannerFailed(banner);
+      for (const ad of env.ads.interstitials) {
+        if (ad.state === 'loading') env.ads.fireInterstitialFailed(ad);
+      }
+    };
+    const wait = (ms: number) => {
+      for (let t = 0; t < ms; t += 100) {
+        env.timers.advance(100);
+        failAll();
+      }
+    };
+    env.state.attach();
+    failAll();
+    // Taps a second or two apart, while retries of earlier failures are pending.
+    for (let i = 0; i < refreshes; i++) {
+      wait(1100 + (i % 3) * 400);
+      env.state._onRefreshPressed();
+      failAll();
+    }
+    wait(60_000); // longer than any retry delay: only chains still running remain
+    const before = { banner: env.ads.banners.length, interstitial: env.ads.interstitials.length };
+    wait(WINDOW_MS);
+    return {
+      banner: env.ads.banners.length - before.banner,
+      interstitial: env.ads.interstitials.length - before.interstitial,
+    };
+  }
+
+  test.each([1, 5, 20])(
+    'after %i refreshes each slot asks as often as one never refreshed',
+    (n) => {
+      const quiet = requestsInWindow(0);
+      expect(quiet).toEqual({
+        banner: WINDOW_MS / BANNER_RETRY_MS,
+        interstitial: WINDOW_MS / INTERSTITIAL_RETRY_MS,
+      });
+      expect(requestsInWindow(n)).toEqual(quiet);
+    },
+  );
 });
 
 test('a thousand refreshes and copies leave only what the screen and manager hold', async () => {

@@ -159,3 +159,84 @@ test('a failure that completes after a success is applied after it, keeping its 
     false,
   ]);
 });
+
+describe('overlapping loads', () => {
+  // Steps: `start` (a refresh: load n+1; the screen's creation was load 1), `ok N label`
+  // (load N's reads complete with rows titled `label ...`, many enough to key in slices),
+  // `fail N` (load N's scripts read fails), `keys` (every slice of key building runs).
+  // `shown` is what the body showed, each change once: the spinner, the failure, or rows.
+  test.each<[string, string[], string[]]>([
+    [
+      'a load whose reads completed before a refresh leaves the spinner up for it',
+      ['ok 1 Older', 'start', 'keys', 'ok 2 Newer', 'keys'],
+      ['spinner', 'rows Newer'],
+    ],
+    [
+      'a failure that completed before a refresh leaves the spinner up for it',
+      ['start', 'ok 1 Older', 'fail 2', 'start', 'keys', 'ok 3 Newer', 'keys'],
+      ['spinner', 'rows Newer'],
+    ],
+    [
+      'a late failure of an older load leaves the newer rows',
+      ['start', 'ok 2 Newer', 'keys', 'fail 1'],
+      ['spinner', 'rows Newer'],
+    ],
+    [
+      'a late success of an older load leaves the newer rows',
+      ['start', 'ok 2 Newer', 'keys', 'ok 1 Older', 'keys'],
+      ['spinner', 'rows Newer'],
+    ],
+    [
+      'a late older load is dropped, and so is its failure, while a newer one runs',
+      ['start', 'start', 'ok 2 Newer', 'keys', 'fail 1', 'ok 3 Newest', 'keys'],
+      ['spinner', 'rows Newer', 'rows Newest'],
+    ],
+    [
+      'loads that complete in the order they started each show their outcome',
+      ['start', 'ok 1 Older', 'keys', 'ok 2 Newer', 'keys'],
+      ['spinner', 'rows Older', 'rows Newer'],
+    ],
+    [
+      'a newer failure after an older success shows the failure',
+      ['start', 'ok 1 Older', 'keys', 'fail 2'],
+      ['spinner', 'rows Older', 'failed'],
+    ],
+  ])('%s', async (_name, steps, shown) => {
+    const { state, backend } = setup();
+    const seen: string[] = [];
+    const look = () => {
+      const label = state._isLoading
+        ? 'spinner'
+        : state._errorMessage !== null
+          ? 'failed'
+          : `rows ${String(state._scripts[0]?.title).split(' ')[0]}`;
+      if (seen[seen.length - 1] !== label) seen.push(label);
+    };
+    look();
+    state.subscribe(look);
+    // The scripts read of each load, by load number; it is sent as the load starts.
+    const scriptReads = [backend.reads[0]!];
+    for (const step of steps) {
+      const [verb, number, label] = step.split(' ');
+      const read = scriptReads[Number(number) - 1];
+      if (verb === 'start') {
+        state._onRetryPressed();
+        scriptReads.push(backend.reads[backend.reads.length - 1]!);
+      } else if (verb === 'ok') {
+        read!.reply.resolve(rows(200, label!));
+        await flush();
+        // The executors read it led to is the newest one.
+        const executors = backend.reads.filter((r) => r.table === 'executors').pop()!;
+        executors.reply.resolve([]);
+        await flush();
+      } else if (verb === 'fail') {
+        read!.reply.reject(new Error('down'));
+        await flush();
+      } else {
+        while (mockLoop.turns.length > 0) await nextTurn();
+        await flush();
+      }
+    }
+    expect(seen).toEqual(shown);
+  });
+});
