@@ -45,9 +45,9 @@ const keyOfSlot = (slot: number) => String(slot);
 // After the first screen the window grows a few cards at a time, each batch a short task, so
 // a key or a fling never waits behind a long one.
 const BATCH = 3;
-const BATCH_PERIOD_MS = 100;
+const BATCH_PERIOD_MS = 16;
 // Screens kept rendered around the visible one, most of them ahead in a fling.
-const WINDOW_SCREENS = 15;
+const WINDOW_SCREENS = 9;
 
 const lastBoxHeight = new Map<string, number>();
 
