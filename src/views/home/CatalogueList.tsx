@@ -120,7 +120,7 @@ export const CatalogueList = memo(function CatalogueList({
   const { firstScreen, getItemLayout, onLayout } = useRowPlaces(testID, cardHeight);
 
   // Whether the list is away from its top, from its own scroll events: nothing is measured.
-  // It changes only as the list leaves or regains its top, so scrolling renders nothing new.
+  // It changes only as the list leaves or regains its top, which renders this, not the list.
   const [scrolled, setScrolled] = useState(false);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setScrolled(event.nativeEvent.contentOffset.y > 0);
@@ -143,6 +143,7 @@ export const CatalogueList = memo(function CatalogueList({
     () => (current.grown || slots.length <= firstScreen ? slots : slots.slice(0, firstScreen)),
     [current.grown, slots, firstScreen],
   );
+  const refreshControl = useMemo(() => <ListRefreshControl onRefresh={onRefresh} />, [onRefresh]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<number>) => renderSlot(item),
     [renderSlot],
@@ -159,7 +160,7 @@ export const CatalogueList = memo(function CatalogueList({
       onScroll={onScroll}
       onLayout={onLayout}
       contentContainerStyle={styles.listContent}
-      refreshControl={<ListRefreshControl onRefresh={onRefresh} />}
+      refreshControl={refreshControl}
       initialNumToRender={firstScreen}
       maxToRenderPerBatch={BATCH}
       updateCellsBatchingPeriod={BATCH_PERIOD_MS}
