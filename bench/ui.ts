@@ -3,7 +3,7 @@
 // against this machine).
 //   npm run bench:ui   (uses the e2e build and its catalogue port, E2E_CATALOGUE_PORT)
 //   UI_BENCH_ROWS=1000,20000 and UI_BENCH_CPU=1,4 pick the runs; UI_BENCH_DEBUG=1 prints
-//   every key's and tap's timings.
+//   every key's and tap's timings; UI_BENCH_PARTS=keys,chips,tabs,fling,refresh picks the parts.
 // Figures, per catalogue size (scripts and executors each) and CPU rate, each from the
 // input's own time stamp:
 //   - key -> next paint: the browser's timing of the keydown, the echo in the field;
@@ -441,34 +441,81 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
     // As a person would: the screen has been up a moment before the first key.
     await page.waitForTimeout(1500);
     const step = (what: string) => process.stderr.write(`  ${rows} rows, ${cpuRate}x: ${what}\n`);
-    step('first key');
-    await page.locator('[data-testid="search-field"]').focus();
-    const firstKey = await timed(page, 'keydown', () => page.keyboard.press(WORD[0]!));
-    await page.keyboard.press('Backspace');
-    await page.waitForTimeout(800);
-    step('typing, list at top');
-    const top = await typeWord(page);
-    step('typing, list scrolled');
-    await scrollListDown(page);
-    const scrolled = await typeWord(page);
-    step('typing at a pace');
-    const paced: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) paced.push(...(await typeAtPace(page, PACE_MS)));
-    step('chips');
-    await setScrollTop(page, 0);
-    const chips = await tapEach(page, CHIPS);
-    step('tabs');
-    const tabs = await tapEach(
-      page,
-      Array.from({ length: TAB_ROUNDS }, () => ['tab-executors', 'tab-scripts']).flat(),
+    const only = process.env.UI_BENCH_PARTS?.split(',');
+    const run = async <T>(part: string, what: () => Promise<T>, none: T): Promise<T> =>
+      only === undefined || only.includes(part) ? what() : none;
+    const noTyping: Typing = { next: [], list: [], paint: [], under16: 0 };
+    const noFling: Fling = { missedPct: NaN, frames: 0, blankFrames: 0, distance: NaN };
+    const noTap: Timed = { next: NaN, result: NaN, paint: null };
+    const firstKey = await run(
+      'keys',
+      async () => {
+        step('first key');
+        await page.locator('[data-testid="search-field"]').focus();
+        const t = await timed(page, 'keydown', () => page.keyboard.press(WORD[0]!));
+        await page.keyboard.press('Backspace');
+        await page.waitForTimeout(800);
+        return t;
+      },
+      noTap,
     );
-    step('fling');
-    const flingTop = await flingFromTop(page, cdp);
-    step('fling after a search');
-    const afterSearch = await flingAfterSearch(page, cdp);
-    step('refresh');
-    const refreshes: [number, number][] = [];
-    for (let i = 0; i < REFRESHES; i++) refreshes.push(await refreshToFirstCard(page));
+    const top = await run('keys', () => (step('typing, list at top'), typeWord(page)), noTyping);
+    const scrolled = await run(
+      'keys',
+      async () => {
+        step('typing, list scrolled');
+        await scrollListDown(page);
+        return typeWord(page);
+      },
+      noTyping,
+    );
+    const paced = await run(
+      'keys',
+      async () => {
+        step('typing at a pace');
+        const times: number[] = [];
+        for (let round = 0; round < ROUNDS; round++)
+          times.push(...(await typeAtPace(page, PACE_MS)));
+        return times;
+      },
+      [],
+    );
+    const chips = await run(
+      'chips',
+      async () => {
+        step('chips');
+        await setScrollTop(page, 0);
+        return tapEach(page, CHIPS);
+      },
+      [],
+    );
+    const tabs = await run(
+      'tabs',
+      () => {
+        step('tabs');
+        return tapEach(
+          page,
+          Array.from({ length: TAB_ROUNDS }, () => ['tab-executors', 'tab-scripts']).flat(),
+        );
+      },
+      [],
+    );
+    const flingTop = await run('fling', () => (step('fling'), flingFromTop(page, cdp)), noFling);
+    const afterSearch = await run(
+      'fling',
+      () => (step('fling after a search'), flingAfterSearch(page, cdp)),
+      noFling,
+    );
+    const refreshes = await run(
+      'refresh',
+      async () => {
+        step('refresh');
+        const out: [number, number][] = [];
+        for (let i = 0; i < REFRESHES; i++) out.push(await refreshToFirstCard(page));
+        return out;
+      },
+      [],
+    );
     return {
       rows,
       cpuRate,

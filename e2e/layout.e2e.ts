@@ -133,15 +133,24 @@ describe('hostile rows stay inside cards of one fixed height', () => {
 
   test.each(VIEWPORTS)('at $width × $height', async ({ width, height }) => {
     const page = await openAt(width, height);
-    expectBounded(
-      await cardReports(page, 'executor-card'),
-      executorCardHeight,
-      hostileExecutors.length,
+    // The list grows past its first screen after that screen is drawn.
+    await eventually(async () =>
+      expectBounded(
+        await cardReports(page, 'executor-card'),
+        executorCardHeight,
+        hostileExecutors.length,
+      ),
     );
     await snap(page, `hostile-executors-${width}x${height}`);
     await toScripts(page);
     // A 300-character category makes no chip of its own: the chips are the fixed labels.
-    expectBounded(await cardReports(page, 'script-card'), scriptCardHeight, hostileScripts.length);
+    await eventually(async () =>
+      expectBounded(
+        await cardReports(page, 'script-card'),
+        scriptCardHeight,
+        hostileScripts.length,
+      ),
+    );
     await snap(page, `hostile-scripts-${width}x${height}`);
   });
 

@@ -115,3 +115,86 @@ test('a banner arriving or a copy confirmation leaves the list where it was', as
     before.slice(0, 2),
   );
 });
+
+/**
+ * Each card's place in the list's content, from the content's top, and its text. The list
+ * places rows from the cards' fixed height without measuring them, so this is where a card
+ * taller or shorter than that height would show.
+ */
+async function placedCards(page: Page, list: string, card: string) {
+  return testId(page, list).evaluate((el, selector) => {
+    const content = el.firstElementChild!.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return Array.from(el.querySelectorAll(selector))
+      .map((c) => {
+        const r = c.getBoundingClientRect();
+        return {
+          top: r.top - content.top,
+          bottom: r.bottom - content.top,
+          inView: r.bottom > box.top + 1 && r.top < box.bottom - 1,
+          title: (c as HTMLElement).innerText.split('\n')[0]!.trim(),
+        };
+      })
+      .sort((a, b) => a.top - b.top);
+  }, `[data-testid="${card}"]`);
+}
+
+// Long enough that the window around a far place leaves rows unrendered above it.
+const MANY_SCRIPTS = Array.from({ length: 300 }, (_, i) => ({
+  id: i + 1,
+  title: `Row ${i}`,
+  game_name: 'Arsenal',
+  category: 'Universal',
+  created_at: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
+}));
+const MANY_EXECUTORS = Array.from({ length: 600 }, (_, i) => ({ id: i + 1, name: `Tool ${i}` }));
+
+test.each([
+  [
+    'scripts',
+    'tab-scripts',
+    'scripts-list',
+    'script-card',
+    MANY_SCRIPTS.map((r) => r.title).reverse(),
+  ],
+  [
+    'executors',
+    'tab-executors',
+    'executors-list',
+    'executor-card',
+    MANY_EXECUTORS.map((e) => e.name),
+  ],
+])(
+  'the %s list, scrolled far down, shows its rows in order at one pitch with no gap',
+  async (_label, tab, list, card, titles) => {
+    await session.e2e.catalogue.setRows('scripts', MANY_SCRIPTS);
+    await session.e2e.catalogue.setRows('executors', MANY_EXECUTORS);
+    const { page } = await session.open({ query: 'interstitial=never&banner=never' });
+    await testId(page, tab).click();
+    await testId(page, card).first().waitFor();
+    const box = (await testId(page, list).boundingBox())!;
+    // Three quarters down, where the rows above the window are only a spacer's height.
+    const target = await testId(page, list).evaluate((el) => {
+      el.scrollTop = Math.round((el.scrollHeight * 3) / 4);
+      return el.scrollTop;
+    });
+    expect(target).toBeGreaterThan(10_000);
+    await eventually(async () => {
+      const placed = await placedCards(page, list, card);
+      const inView = placed.filter((c) => c.inView);
+      expect(inView.length).toBeGreaterThan(1);
+      // Consecutive rows of the list, one pitch apart, each card the same height.
+      const first = titles.indexOf(inView[0]!.title);
+      expect(inView.map((c) => c.title)).toEqual(titles.slice(first, first + inView.length));
+      const pitch = inView[1]!.top - inView[0]!.top;
+      const height = inView[0]!.bottom - inView[0]!.top;
+      expect(pitch).toBeGreaterThan(height);
+      for (const c of inView) {
+        expect(c.top).toBeCloseTo(titles.indexOf(c.title) * pitch, 0);
+        expect(c.bottom - c.top).toBeCloseTo(height, 0);
+      }
+      // The view is covered down to its bottom edge.
+      expect(inView[inView.length - 1]!.bottom).toBeGreaterThanOrEqual(target + box.height - pitch);
+    });
+  },
+);

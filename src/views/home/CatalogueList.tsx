@@ -1,6 +1,7 @@
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -12,6 +13,7 @@ import { cardGap } from '@/core/tokens';
 
 import { SCREEN_INSET } from './layout';
 import { ListRefreshControl } from './ListRefreshControl';
+import { keepWheelFromList } from './listWheel';
 
 interface Props {
   testID: string;
@@ -37,6 +39,8 @@ const BATCH = 3;
 const BATCH_PERIOD_MS = 16;
 // Screens kept rendered around the visible one, most of them ahead in a fling.
 const WINDOW_SCREENS = 9;
+
+const lastBoxHeight = new Map<string, number>();
 
 /** Runs `then` once the next frame has been drawn; returns its cancel. */
 function afterNextPaint(then: () => void): () => void {
@@ -73,8 +77,14 @@ export const CatalogueList = memo(function CatalogueList({
   onRefresh,
 }: Props) {
   const pitch = cardHeight + cardGap;
-  // No list is taller than the window: this many rows cover its first screen.
-  const firstScreen = Math.ceil(useWindowDimensions().height / pitch) + 1;
+  // The rows that cover the list's box, as the last list of this kind was laid out; before
+  // any was, the window's height, which no list exceeds.
+  const windowHeight = useWindowDimensions().height;
+  const firstScreen = Math.ceil((lastBoxHeight.get(testID) ?? windowHeight) / pitch);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => lastBoxHeight.set(testID, event.nativeEvent.layout.height),
+    [testID],
+  );
 
   // Where the list was last scrolled to, from its own scroll events: nothing is measured.
   const offset = useRef(0);
@@ -105,6 +115,9 @@ export const CatalogueList = memo(function CatalogueList({
     );
   }, [current]);
 
+  const list = useRef<FlatList<number>>(null);
+  useEffect(() => keepWheelFromList(list.current?.getScrollableNode()), [current.generation]);
+
   const data = useMemo(
     () => (current.grown || slots.length <= firstScreen ? slots : slots.slice(0, firstScreen)),
     [current.grown, slots, firstScreen],
@@ -125,12 +138,14 @@ export const CatalogueList = memo(function CatalogueList({
   return (
     <FlatList
       key={current.generation}
+      ref={list}
       testID={testID}
       data={data}
       keyExtractor={keyOfSlot}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       onScroll={onScroll}
+      onLayout={onLayout}
       contentContainerStyle={styles.listContent}
       refreshControl={<ListRefreshControl onRefresh={onRefresh} />}
       initialNumToRender={firstScreen}

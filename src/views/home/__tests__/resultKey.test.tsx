@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 
 import { type CatalogueRow } from '@/catalogue/rows';
 
@@ -16,31 +15,36 @@ const executors: CatalogueRow[] = Array.from({ length: 30 }, (_, i) => ({
   status: 'working',
 }));
 
-// A new result set starts at its first row; the same rows under another spelling of the
-// same search term are not a new result set, and keep the list where the user left it.
+// A new result set starts at its first row: a scrolled list is replaced by a new one; the
+// same rows under another spelling of the same search term are not a new result set, and
+// keep the list where the user left it.
 describe.each([
   ['executors', 'tab-executors'],
   ['scripts', 'tab-scripts'],
-])('the %s list', (_name, tab) => {
+])('the %s list', (name, tab) => {
+  const list = () => screen.getByTestId(`${name}-list`);
   test.each<[string, string, boolean]>([
     ['a trailing space', 'row ', false],
     ['a leading space', ' row', false],
     ['another case', 'ROW', false],
     ['a narrower term', 'row 1', true],
     ['a cleared field', '', true],
-  ])('after "row", %s (%j) scrolls to the top: %s', async (_case, text, scrolls) => {
+  ])('after "row", %s (%j) starts a list at the top: %s', async (_case, text, anew) => {
     renderHome({ backend: staticBackend({ scripts, executors }) });
     await act(flush);
     fireEvent.press(screen.getByTestId(tab));
     fireEvent.changeText(screen.getByTestId('search-field'), 'row');
     await act(flush);
-    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
-    try {
-      fireEvent.changeText(screen.getByTestId('search-field'), text);
-      await act(flush);
-      expect(scroll.mock.calls.length > 0).toBe(scrolls);
-    } finally {
-      scroll.mockRestore();
-    }
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 600 },
+        contentSize: { width: 400, height: 3000 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    });
+    const scrolled = list();
+    fireEvent.changeText(screen.getByTestId('search-field'), text);
+    await act(flush);
+    expect(list() !== scrolled).toBe(anew);
   });
 });

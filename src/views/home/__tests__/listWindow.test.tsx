@@ -1,0 +1,44 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, FlatList } from 'react-native';
+
+import { type CatalogueRow } from '@/catalogue/rows';
+import { cardGap, executorCardHeight, scriptCardHeight } from '@/core/tokens';
+
+import { flush, staticBackend } from '../testing/fakes';
+import { renderHome } from '../testing/renderHome';
+
+const scripts: CatalogueRow[] = Array.from({ length: 200 }, (_, i) => ({
+  title: i % 2 === 0 ? `Auto ${i}` : `Fly ${i}`,
+  game_name: 'Rivals',
+  category: 'Rivals',
+}));
+const executors: CatalogueRow[] = Array.from({ length: 200 }, (_, i) => ({
+  name: i % 2 === 0 ? `Auto ${i}` : `Fly ${i}`,
+  status: 'working',
+}));
+
+const afterPaint = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
+
+// A new result set's first frame holds only the cards of its first screen; the list takes
+// the rest of its rows once that frame is drawn, and its window grows from there.
+test.each([
+  ['scripts', 'tab-scripts', 'script-card', scriptCardHeight],
+  ['executors', 'tab-executors', 'executor-card', executorCardHeight],
+])('a new %s result set mounts its first screen, then grows', async (_n, tab, card, height) => {
+  const firstScreen = Math.ceil(Dimensions.get('window').height / (height + cardGap));
+  renderHome({ backend: staticBackend({ scripts, executors }) });
+  await act(flush);
+  fireEvent.press(screen.getByTestId(tab));
+  await act(afterPaint);
+  fireEvent.changeText(screen.getByTestId('search-field'), 'auto');
+  // React's own work only: no frame has been drawn yet.
+  await act(async () => undefined);
+  const rowsInList = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+  const first = screen.getAllByTestId(card);
+  expect(first.length).toBeLessThanOrEqual(firstScreen);
+  expect(first.length).toBeGreaterThan(0);
+  expect(rowsInList()).toBeLessThanOrEqual(firstScreen);
+  await act(afterPaint);
+  // The test renderer lays nothing out, so the window itself cannot grow here.
+  expect(rowsInList()).toBe(100);
+});
