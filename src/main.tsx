@@ -6,16 +6,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AdService, createAdService } from '@/ads';
+import { TEST_BANNER_AD_UNIT_ID, TEST_INTERSTITIAL_AD_UNIT_ID } from '@/ads/adUnits';
 import { GlobalAdManager } from '@/ads/GlobalAdManager';
 import { createOffAdService } from '@/ads/offAdService';
 import { BackendClient } from '@/backend/client';
-import {
-  type BackendConfig,
-  loadBackendConfig,
-  TEST_BANNER_AD_UNIT_ID,
-  TEST_INTERSTITIAL_AD_UNIT_ID,
-} from '@/backend/config';
+import { type BackendConfig, loadBackendConfig } from '@/backend/config';
 import { loadAppFonts, useAppFonts } from '@/core/fonts';
+import { reportError } from '@/core/reportError';
 import { AppTheme, palette } from '@/core/theme';
 import { TIMED_OUT, withinLimit } from '@/core/timeLimit';
 import { systemClipboard } from '@/platform/clipboard';
@@ -57,7 +54,7 @@ export function NorvaneApp() {
             style={fontsReady ? styles.root : styles.held}
             onLayout={onFirstLayout}
           >
-            <RootErrorBoundary>
+            <RootErrorBoundary reportError={services.reportError}>
               <HomeScreen />
             </RootErrorBoundary>
             {OverlayHost ? <OverlayHost /> : null}
@@ -124,7 +121,8 @@ async function initialisedAdService(): Promise<AdService> {
       throw new Error('ad service did not initialise in time');
     }
     return ads;
-  } catch {
+  } catch (error) {
+    reportError('ad service initialise', error);
     const off = createOffAdService();
     await off.initialise();
     return off;
@@ -141,7 +139,7 @@ export async function main(): Promise<void> {
   const ads = await initialisedAdService();
   // The client's set-up is synchronous and sends nothing.
   const { backend, config } = backendSetUp();
-  GlobalAdManager.configure(ads, config.interstitialAdUnitId);
+  GlobalAdManager.configure(ads, config.interstitialAdUnitId, undefined, reportError);
   services = {
     backend,
     ads,
@@ -150,6 +148,7 @@ export async function main(): Promise<void> {
     clipboard: systemClipboard,
     urlOpener: systemUrlOpener,
     notifications: new NotificationQueue(),
+    reportError,
   };
   handOver();
 }

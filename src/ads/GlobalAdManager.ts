@@ -1,20 +1,18 @@
+import { ignoreError, type ReportError } from '@/core/reportError';
+import { realTimers, type Timers } from '@/core/timers';
+
 import { type AdService, type InterstitialHandle } from './AdService';
 
 export const INTERSTITIAL_RETRY_MS = 5000;
 
 /** One-shot timers; the manager neither keeps nor cancels what they return. */
-export interface AdManagerTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-}
-
-const realTimers: AdManagerTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-};
+export type AdManagerTimers = Timers;
 
 interface Configuration {
   readonly service: AdService;
   readonly interstitialAdUnitId: string;
   readonly timers: AdManagerTimers;
+  readonly reportError: ReportError;
 }
 
 /** Whether a full-screen ad is covering the app, with word of each change. */
@@ -41,6 +39,7 @@ export class GlobalAdManager implements FullScreenPresence {
         configuration.service,
         configuration.interstitialAdUnitId,
         configuration.timers,
+        configuration.reportError,
       );
     }
     return GlobalAdManager._instance;
@@ -54,8 +53,9 @@ export class GlobalAdManager implements FullScreenPresence {
     service: AdService,
     interstitialAdUnitId: string,
     timers: AdManagerTimers = realTimers,
+    reportError: ReportError = ignoreError,
   ): void {
-    GlobalAdManager._configuration = { service, interstitialAdUnitId, timers };
+    GlobalAdManager._configuration = { service, interstitialAdUnitId, timers, reportError };
     GlobalAdManager._instance = null;
   }
 
@@ -73,6 +73,7 @@ export class GlobalAdManager implements FullScreenPresence {
     private readonly _service: AdService,
     private readonly _interstitialAdUnitId: string,
     private readonly _timers: AdManagerTimers = realTimers,
+    private readonly _reportError: ReportError = ignoreError,
   ) {}
 
   loadInterstitial(): void {
@@ -81,7 +82,10 @@ export class GlobalAdManager implements FullScreenPresence {
     this._loadsRequested++;
     this._service.loadInterstitial(this._interstitialAdUnitId, {
       onLoaded: (ad) => this._onLoaded(ad),
-      onFailedToLoad: () => this._onFailedToLoad(),
+      onFailedToLoad: (error) => {
+        this._reportError('interstitial load', error);
+        this._onFailedToLoad();
+      },
     });
   }
 
@@ -110,7 +114,10 @@ export class GlobalAdManager implements FullScreenPresence {
     this._isInterstitialLoading = false;
     this._service.setFullScreenCallbacks(ad, {
       onDismissed: (shown) => this._onShowEnded(shown),
-      onFailedToShow: (shown) => this._onShowEnded(shown),
+      onFailedToShow: (shown, error) => {
+        this._reportError('interstitial show', error);
+        this._onShowEnded(shown);
+      },
     });
   }
 

@@ -2,8 +2,25 @@
  * Per-build settings. The app reads them from EXPO_PUBLIC_* values inlined at build time;
  * with none set it talks to the local catalogue server and shows Google's test ads.
  *
- * No imports: app.config.ts and the local server load this file outside the app bundle.
+ * Only relative imports of files like this one: app.config.ts and the local server load it
+ * outside the app bundle.
  */
+
+import {
+  AD_UNIT_FORM,
+  ENV_BANNER_AD_UNIT_ID,
+  ENV_INTERSTITIAL_AD_UNIT_ID,
+  TEST_AD_PUBLISHER,
+  TEST_BANNER_AD_UNIT_ID,
+  TEST_INTERSTITIAL_AD_UNIT_ID,
+} from '../ads/adUnits';
+
+export {
+  ENV_BANNER_AD_UNIT_ID,
+  ENV_INTERSTITIAL_AD_UNIT_ID,
+  TEST_BANNER_AD_UNIT_ID,
+  TEST_INTERSTITIAL_AD_UNIT_ID,
+} from '../ads/adUnits';
 
 export interface BackendConfig {
   /** Scheme and host (optionally a port), no path and no trailing slash. */
@@ -18,16 +35,9 @@ export type EnvRecord = Readonly<Record<string, string | undefined>>;
 export const LOCAL_BASE_URL = 'http://127.0.0.1:54321';
 /** The local catalogue server's key; publishable keys are public by design. */
 export const LOCAL_DEV_PUBLISHABLE_KEY = 'sb_publishable_norvaneLocalDevelopmentKey00001';
-/** Google's public Android test ad units: they always fill and never pay. */
-export const TEST_BANNER_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
-export const TEST_INTERSTITIAL_AD_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
-// The publisher of every Google test unit (banner, interstitial, rewarded, on both platforms).
-const TEST_AD_PUBLISHER = 'ca-app-pub-3940256099942544/';
 
 export const ENV_BASE_URL = 'EXPO_PUBLIC_SUPABASE_URL';
 export const ENV_PUBLISHABLE_KEY = 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY';
-export const ENV_BANNER_AD_UNIT_ID = 'EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID';
-export const ENV_INTERSTITIAL_AD_UNIT_ID = 'EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID';
 
 const SETTINGS = [
   ENV_BASE_URL,
@@ -56,7 +66,6 @@ const BASE_URL_FORM = new RegExp(
 const IPV4_LOOPBACK = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 // Header-safe visible ASCII: anything else would make every request fail.
 const KEY_FORM = /^[\x21-\x7e]+$/;
-const AD_UNIT_FORM = /^ca-app-pub-\d+\/\d+$/;
 
 function isLoopback(host: string): boolean {
   const lower = host.toLowerCase();

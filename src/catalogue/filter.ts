@@ -20,7 +20,7 @@ export { ALL_CATEGORIES, CATEGORIES } from './categories';
 // on Hermes costs far less than looking each row up in a map.
 
 /** A load's rows with what the filter needs of each, slot by slot. */
-interface KeyedRows {
+export interface KeyedRows {
   readonly rows: readonly CatalogueRow[];
 }
 
@@ -36,68 +36,71 @@ export interface ExecutorKeyList extends KeyedRows {
   readonly names: readonly string[];
 }
 
+/**
+ * How one table's rows are keyed and matched: the key lists laid beside the rows (each with
+ * the reader that works a row's key out) and the match rule that reads them.
+ */
+export interface Keying<List extends KeyedRows = KeyedRows> {
+  readonly keys: Readonly<Record<string, (row: CatalogueRow) => string>>;
+  /** Whether the rule reads the category chips; a rule that does not ignores the argument. */
+  readonly usesCategories: boolean;
+  readonly empty: List;
+  /** Slots of the rows that pass, in list order. */
+  match(list: List, searchQuery: string, selectedCategory: string): number[];
+}
+
+/** A table's rows to key, with how. */
+export interface KeyingJob {
+  readonly keying: Keying;
+  readonly rows: readonly CatalogueRow[];
+}
+
 /** A load's two lists, keyed: what the filters read. */
 export interface PreparedCatalogue {
   readonly scripts: ScriptKeyList;
   readonly executors: ExecutorKeyList;
 }
 
-export const EMPTY_SCRIPT_KEYS: ScriptKeyList = Object.freeze({
-  rows: [],
-  titles: [],
-  games: [],
-  categories: [],
-});
-export const EMPTY_EXECUTOR_KEYS: ExecutorKeyList = Object.freeze({ rows: [], names: [] });
-
-interface KeyBuilder {
-  readonly scripts: ScriptKeyList & { titles: string[]; games: string[]; categories: string[] };
-  readonly executors: ExecutorKeyList & { names: string[] };
-}
+type Building = KeyedRows & Record<string, string[]>;
 
 // The lists share the load's row arrays: rows are never copied, and a loaded list never
 // changes once published.
-const newBuilder = (
-  scripts: readonly CatalogueRow[],
-  executors: readonly CatalogueRow[],
-): KeyBuilder => ({
-  scripts: { rows: scripts, titles: [], games: [], categories: [] },
-  executors: { rows: executors, names: [] },
-});
+function newList(job: KeyingJob): Building {
+  const list: Record<string, unknown> = { rows: job.rows };
+  for (const name of Object.keys(job.keying.keys)) list[name] = [];
+  return list as Building;
+}
 
 /**
- * Keys the rows in slots [from, to) of the catalogue's scripts then executors. One call per
- * stretch, with the lists in locals: on an interpreter a call and a few property reads per
- * row cost as much as the keys themselves.
+ * Keys the rows in slots [from, to) of the jobs' rows laid end to end. One loop per key list
+ * and stretch, with the list and its reader in locals: on an interpreter a call and a few
+ * property reads per row cost as much as the keys themselves.
  */
-function keyRows(builder: KeyBuilder, from: number, to: number): void {
-  const { rows: scripts, titles, games, categories } = builder.scripts;
-  const { rows: executors, names } = builder.executors;
-  const split = scripts.length;
-  let at = from;
-  for (const end = Math.min(to, split); at < end; at++) {
-    const row = scripts[at]!;
-    titles.push(scriptTitleKey(row));
-    games.push(scriptGameKey(row));
-    categories.push(scriptCategoryKey(row));
+function keyRows(jobs: readonly KeyingJob[], lists: Building[], from: number, to: number): void {
+  let base = 0;
+  for (let j = 0; j < jobs.length && base < to; j++) {
+    const { keying, rows } = jobs[j]!;
+    const start = Math.max(from, base) - base;
+    const end = Math.min(to, base + rows.length) - base;
+    base += rows.length;
+    if (start >= end) continue;
+    const list = lists[j]!;
+    for (const name of Object.keys(keying.keys)) {
+      const read = keying.keys[name]!;
+      const out = list[name]!;
+      for (let at = start; at < end; at++) out.push(read(rows[at]!));
+    }
   }
-  for (; at < to; at++) names.push(executorNameKey(executors[at - split]!));
 }
 
 /** The keys of a few rows at once, for lists that are not a load's (tests, tools). */
-export function keyCatalogue(
-  scripts: readonly CatalogueRow[],
-  executors: readonly CatalogueRow[] = [],
-): PreparedCatalogue {
-  const builder = newBuilder(scripts, executors);
-  keyRows(builder, 0, scripts.length + executors.length);
-  return builder;
+export function keyAll(jobs: readonly KeyingJob[]): KeyedRows[] {
+  const lists = jobs.map(newList);
+  keyRows(jobs, lists, 0, countRows(jobs));
+  return lists;
 }
 
-export const keyScripts = (rows: readonly CatalogueRow[]): ScriptKeyList =>
-  keyCatalogue(rows).scripts;
-export const keyExecutors = (rows: readonly CatalogueRow[]): ExecutorKeyList =>
-  keyCatalogue([], rows).executors;
+const countRows = (jobs: readonly KeyingJob[]) => jobs.reduce((n, j) => n + j.rows.length, 0);
 
 /** The most rows between two looks at the clock: what a run of costly rows can overrun by. */
 const MAX_STRIDE = 64;
@@ -114,20 +117,19 @@ export interface PrepareKeysOptions {
 }
 
 /**
- * Builds the match keys of a load's two lists, in slices with a turn of the event loop in
+ * Builds the match keys of a load's lists, in slices with a turn of the event loop in
  * between, so that no keystroke has to build them and the building never freezes the
- * screen. Resolves with the keyed lists, or null when cancelled first.
+ * screen. Resolves with the keyed lists in the jobs' order, or null when cancelled first.
  */
-export async function prepareFilterKeys(
-  scripts: readonly CatalogueRow[],
-  executors: readonly CatalogueRow[],
+export async function prepareKeys(
+  jobs: readonly KeyingJob[],
   options: PrepareKeysOptions = {},
-): Promise<PreparedCatalogue | null> {
+): Promise<KeyedRows[] | null> {
   const now = options.now ?? defaultNow();
   const budget = options.budgetMs ?? KEY_SLICE_BUDGET_MS;
   const cancelled = options.cancelled ?? (() => false);
-  const builder = newBuilder(scripts, executors);
-  const total = scripts.length + executors.length;
+  const lists = jobs.map(newList);
+  const total = countRows(jobs);
   let yielder = options.yielder;
   const ownYielder = yielder === undefined;
   let done = 0;
@@ -143,7 +145,7 @@ export async function prepareFilterKeys(
       do {
         const start = time;
         const end = Math.min(total, done + stride);
-        keyRows(builder, done, end);
+        keyRows(jobs, lists, done, end);
         done = end;
         time = now();
         const spent = time - start;
@@ -159,8 +161,39 @@ export async function prepareFilterKeys(
   } finally {
     if (ownYielder) yielder?.close();
   }
-  return builder;
+  return lists;
 }
+
+const twoTables = (scripts: readonly CatalogueRow[], executors: readonly CatalogueRow[]) => [
+  { keying: SCRIPT_KEYING, rows: scripts },
+  { keying: EXECUTOR_KEYING, rows: executors },
+];
+
+const asPair = (lists: readonly KeyedRows[]): PreparedCatalogue => ({
+  scripts: lists[0] as ScriptKeyList,
+  executors: lists[1] as ExecutorKeyList,
+});
+
+/** `prepareKeys` for the scripts and executors tables. */
+export async function prepareFilterKeys(
+  scripts: readonly CatalogueRow[],
+  executors: readonly CatalogueRow[],
+  options: PrepareKeysOptions = {},
+): Promise<PreparedCatalogue | null> {
+  const lists = await prepareKeys(twoTables(scripts, executors), options);
+  return lists === null ? null : asPair(lists);
+}
+
+/** `keyAll` for the scripts and executors tables. */
+export const keyCatalogue = (
+  scripts: readonly CatalogueRow[],
+  executors: readonly CatalogueRow[] = [],
+): PreparedCatalogue => asPair(keyAll(twoTables(scripts, executors)));
+
+export const keyScripts = (rows: readonly CatalogueRow[]): ScriptKeyList =>
+  keyCatalogue(rows).scripts;
+export const keyExecutors = (rows: readonly CatalogueRow[]): ExecutorKeyList =>
+  keyCatalogue([], rows).executors;
 
 // ---- the filters ----
 
@@ -204,14 +237,17 @@ export function matchScriptSlots(
 }
 
 /** Slots of the executor rows whose name contains the search term, in list order. */
-export function matchExecutorSlots(list: ExecutorKeyList, searchQuery: string): number[] {
-  const { names } = list;
+export const matchExecutorSlots = (list: ExecutorKeyList, searchQuery: string): number[] =>
+  matchSlotsContaining(list.names, searchQuery);
+
+/** Slots of the keys that contain the search term, in list order. */
+function matchSlotsContaining(keys: readonly string[], searchQuery: string): number[] {
   const term = searchTerm(searchQuery);
-  const n = names.length;
+  const n = keys.length;
   if (term === '') return allSlots(n);
   const out: number[] = [];
   for (let i = 0; i < n; i++) {
-    if (names[i]!.includes(term)) out.push(i);
+    if (keys[i]!.includes(term)) out.push(i);
   }
   return out;
 }
@@ -240,3 +276,43 @@ export const filterScripts = (
 /** Executor rows whose name contains the search term; the category plays no part. */
 export const filterExecutors = (list: ExecutorKeyList, searchQuery: string): CatalogueRow[] =>
   rowsAt(list, matchExecutorSlots(list, searchQuery));
+
+// ---- the tables' keyings ----
+
+export const EMPTY_SCRIPT_KEYS: ScriptKeyList = Object.freeze({
+  rows: [],
+  titles: [],
+  games: [],
+  categories: [],
+});
+export const EMPTY_EXECUTOR_KEYS: ExecutorKeyList = Object.freeze({ rows: [], names: [] });
+
+export const SCRIPT_KEYING: Keying<ScriptKeyList> = {
+  keys: { titles: scriptTitleKey, games: scriptGameKey, categories: scriptCategoryKey },
+  usesCategories: true,
+  empty: EMPTY_SCRIPT_KEYS,
+  match: matchScriptSlots,
+};
+
+/**
+ * A table searched by one key alone, with no chips: the key list `list`, worked out by
+ * `read`. Its rule is the executors' (the key contains the search term).
+ */
+export function searchedBy<Name extends string>(
+  list: Name,
+  read: (row: CatalogueRow) => string,
+): Keying<KeyedRows & { readonly [K in Name]: readonly string[] }> {
+  type List = KeyedRows & { readonly [K in Name]: readonly string[] };
+  const empty = Object.freeze({ rows: [], [list]: [] }) as unknown as List;
+  return {
+    keys: { [list]: read },
+    usesCategories: false,
+    empty,
+    match: (keys, searchQuery) => matchSlotsContaining(keys[list], searchQuery),
+  };
+}
+
+export const EXECUTOR_KEYING: Keying<ExecutorKeyList> = {
+  ...searchedBy('names', executorNameKey),
+  empty: EMPTY_EXECUTOR_KEYS,
+};

@@ -7,6 +7,12 @@
 /** The one left and right inset of the screen: app bar, search field, chips, cards and bars. */
 export const screenInset = 16;
 
+/** The app bar's row, under the status bar's inset. */
+export const appBarHeight = 56;
+
+/** The bottom bar's tabs, over the navigation bar's inset. */
+export const bottomBarHeight = 64;
+
 /** The vertical distance between two cards, under each card. */
 export const cardGap = 12;
 

@@ -1,9 +1,12 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 
+import { type ReportError } from '@/core/reportError';
+
 import { RootFailureView } from './RootFailureView';
 
 interface Props {
   children: ReactNode;
+  reportError: ReportError;
 }
 
 interface State {
@@ -25,10 +28,12 @@ export class RootErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    // Release builds write no log of their own; a developer needs to see what broke.
-    if (__DEV__) {
-      console.error('Render failure caught at the root:', error, info.componentStack);
-    }
+    // Release builds write no log of their own; a developer needs to see what broke, and where.
+    this.props.reportError(
+      'Render failure caught at the root',
+      error,
+      info.componentStack ?? undefined,
+    );
   }
 
   private readonly retry = () => {

@@ -4,11 +4,10 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { Icon } from '@/core/Icon';
 import { palette } from '@/core/theme';
-import { iconButtonSize } from '@/core/tokens';
+import { appBarHeight, iconButtonSize, screenInset } from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
-import { SCREEN_INSET } from './layout';
 import { inter } from './typography';
 import { landmark, pageHeading, unclippedRipple } from './webProps';
 
@@ -60,10 +59,10 @@ export const AppBar = memo(function AppBar({ title, onRefresh, topInset }: Props
 const styles = StyleSheet.create({
   appBar: { backgroundColor: palette.surface },
   appBarRow: {
-    height: 56,
+    height: appBarHeight,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: SCREEN_INSET,
+    paddingLeft: screenInset,
     paddingRight: 4,
   },
   boltBadge: {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '@/core/theme';
 
 import { BottomTab } from './BottomTab';
-import { TAB_EXECUTORS, TAB_SCRIPTS, type TabIndex } from './HomeScreenState';
+import { CATALOGUES, type TabIndex } from './catalogues';
 import { type GroupStep, landmark } from './webProps';
 
 interface Props {
@@ -13,12 +13,9 @@ interface Props {
   bottomInset: number;
 }
 
-const TABS = [
-  { index: TAB_EXECUTORS, label: 'Executors Status', icon: 'security', testID: 'tab-executors' },
-  { index: TAB_SCRIPTS, label: 'Scripts Hub', icon: 'code', testID: 'tab-scripts' },
-] as const;
+const TABS = CATALOGUES.map((catalogue, index) => ({ index, ...catalogue.tab }));
 
-/** The two-tab bottom navigation bar. */
+/** The bottom navigation bar: one tab per catalogue. */
 export const BottomBar = memo(function BottomBar({ selectedTab, onSelect, bottomInset }: Props) {
   const onStep = useCallback(
     (index: TabIndex, step: GroupStep) => {

@@ -2,19 +2,18 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { Icon } from '@/core/Icon';
+import { Icon, type IconName } from '@/core/Icon';
 import { palette } from '@/core/theme';
+import { bottomBarHeight } from '@/core/tokens';
 
-import { type TabIndex } from './HomeScreenState';
+import { type TabIndex } from './catalogues';
 import { inter } from './typography';
 import { type GroupStep, groupMember, keepsFocusOnPress } from './webProps';
-
-export const BOTTOM_BAR_HEIGHT = 64;
 
 interface Props {
   index: TabIndex;
   label: string;
-  icon: 'security' | 'code';
+  icon: IconName;
   testID: string;
   selected: boolean;
   onSelect: (index: TabIndex) => void;
@@ -57,7 +56,7 @@ export const BottomTab = memo(function BottomTab({
 });
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, height: BOTTOM_BAR_HEIGHT },
+  tab: { flex: 1, height: bottomBarHeight },
   tabContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { ...inter('600', 12), marginTop: 4 },
 });

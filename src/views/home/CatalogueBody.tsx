@@ -3,19 +3,19 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme';
 
-import { ExecutorsList } from './ExecutorsList';
+import { CatalogueRows } from './CatalogueRows';
+import { type TabIndex } from './catalogues';
 import { FailureView } from './FailureView';
 import { type _HomeScreenState } from './HomeScreenState';
-import { ScriptsList } from './ScriptsList';
 import { useHomeState } from './useHomeState';
 
 interface Props {
   state: _HomeScreenState;
-  onScripts: boolean;
+  tab: TabIndex;
 }
 
 /** The space under the filters: the spinner, the failure view or the selected tab's list. */
-export const CatalogueBody = memo(function CatalogueBody({ state, onScripts }: Props) {
+export const CatalogueBody = memo(function CatalogueBody({ state, tab }: Props) {
   const loading = useHomeState(state, (s) => s._isLoading);
   const errorMessage = useHomeState(state, (s) => s._errorMessage);
   if (loading) {
@@ -40,7 +40,8 @@ export const CatalogueBody = memo(function CatalogueBody({ state, onScripts }: P
       />
     );
   }
-  return onScripts ? <ScriptsList state={state} /> : <ExecutorsList state={state} />;
+  // Each tab's list is its own: nothing of one tab's list is reused for another's rows.
+  return <CatalogueRows key={tab} state={state} tab={tab} />;
 });
 
 const styles = StyleSheet.create({

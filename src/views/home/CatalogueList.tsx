@@ -1,4 +1,14 @@
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type Dispatch,
+  memo,
+  type ReactElement,
+  type SetStateAction,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -9,9 +19,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { cardGap } from '@/core/tokens';
+import { cardGap, screenInset } from '@/core/tokens';
 
-import { SCREEN_INSET } from './layout';
 import { ListRefreshControl } from './ListRefreshControl';
 import { keepWheelFromList } from './listWheel';
 
@@ -62,6 +71,38 @@ interface Shown {
   grown: boolean;
 }
 
+/** Rows placed from the card's fixed height, and how many of them cover the list's box. */
+function useRowPlaces(testID: string, cardHeight: number) {
+  const pitch = cardHeight + cardGap;
+  // The rows that cover the list's box, as the last list of this kind was laid out; before
+  // any was, the window's height, which no list exceeds.
+  const windowHeight = useWindowDimensions().height;
+  const firstScreen = Math.ceil((lastBoxHeight.get(testID) ?? windowHeight) / pitch);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => lastBoxHeight.set(testID, event.nativeEvent.layout.height),
+    [testID],
+  );
+  const getItemLayout = useCallback(
+    (_: ArrayLike<number> | null | undefined, index: number) => ({
+      length: pitch,
+      offset: pitch * index,
+      index,
+    }),
+    [pitch],
+  );
+  return { firstScreen, getItemLayout, onLayout };
+}
+
+/** A result set past its first frame takes all its rows. */
+function useGrowthAfterPaint(current: Shown, setShown: Dispatch<SetStateAction<Shown>>): void {
+  useEffect(() => {
+    if (current.grown) return undefined;
+    return afterNextPaint(() =>
+      setShown((s) => (s.resultKey === current.resultKey ? { ...s, grown: true } : s)),
+    );
+  }, [current, setShown]);
+}
+
 /**
  * A tab's lazy list inside pull-to-refresh. A new result set shows only what fits the first
  * screen in its first frame, and the list takes all its rows, and grows its window, once that
@@ -76,44 +117,24 @@ export const CatalogueList = memo(function CatalogueList({
   resultKey,
   onRefresh,
 }: Props) {
-  const pitch = cardHeight + cardGap;
-  // The rows that cover the list's box, as the last list of this kind was laid out; before
-  // any was, the window's height, which no list exceeds.
-  const windowHeight = useWindowDimensions().height;
-  const firstScreen = Math.ceil((lastBoxHeight.get(testID) ?? windowHeight) / pitch);
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => lastBoxHeight.set(testID, event.nativeEvent.layout.height),
-    [testID],
-  );
+  const { firstScreen, getItemLayout, onLayout } = useRowPlaces(testID, cardHeight);
 
-  // Where the list was last scrolled to, from its own scroll events: nothing is measured.
-  const offset = useRef(0);
+  // Whether the list is away from its top, from its own scroll events: nothing is measured.
+  // It changes only as the list leaves or regains its top, which renders this, not the list.
+  const [scrolled, setScrolled] = useState(false);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
+    setScrolled(event.nativeEvent.contentOffset.y > 0);
   }, []);
 
   const [shown, setShown] = useState<Shown>({ resultKey, generation: 0, grown: true });
   let current = shown;
   if (shown.resultKey !== resultKey) {
-    // A new result set, adopted in this same render.
-    const scrolled = offset.current > 0;
-    current = {
-      resultKey,
-      generation: shown.generation + (scrolled ? 1 : 0),
-      grown: false,
-    };
+    // A new result set, adopted in this same render; a new list has not scrolled.
+    current = { resultKey, generation: shown.generation + (scrolled ? 1 : 0), grown: false };
     setShown(current);
+    setScrolled(false);
   }
-  // A new list has not scrolled.
-  useEffect(() => {
-    offset.current = 0;
-  }, [current.generation]);
-  useEffect(() => {
-    if (current.grown) return undefined;
-    return afterNextPaint(() =>
-      setShown((s) => (s.resultKey === current.resultKey ? { ...s, grown: true } : s)),
-    );
-  }, [current]);
+  useGrowthAfterPaint(current, setShown);
 
   const list = useRef<FlatList<number>>(null);
   useEffect(() => keepWheelFromList(list.current?.getScrollableNode()), [current.generation]);
@@ -122,19 +143,11 @@ export const CatalogueList = memo(function CatalogueList({
     () => (current.grown || slots.length <= firstScreen ? slots : slots.slice(0, firstScreen)),
     [current.grown, slots, firstScreen],
   );
+  const refreshControl = useMemo(() => <ListRefreshControl onRefresh={onRefresh} />, [onRefresh]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<number>) => renderSlot(item),
     [renderSlot],
   );
-  const getItemLayout = useCallback(
-    (_: ArrayLike<number> | null | undefined, index: number) => ({
-      length: pitch,
-      offset: pitch * index,
-      index,
-    }),
-    [pitch],
-  );
-
   return (
     <FlatList
       key={current.generation}
@@ -147,7 +160,7 @@ export const CatalogueList = memo(function CatalogueList({
       onScroll={onScroll}
       onLayout={onLayout}
       contentContainerStyle={styles.listContent}
-      refreshControl={<ListRefreshControl onRefresh={onRefresh} />}
+      refreshControl={refreshControl}
       initialNumToRender={firstScreen}
       maxToRenderPerBatch={BATCH}
       updateCellsBatchingPeriod={BATCH_PERIOD_MS}
@@ -158,5 +171,5 @@ export const CatalogueList = memo(function CatalogueList({
 });
 
 const styles = StyleSheet.create({
-  listContent: { paddingHorizontal: SCREEN_INSET, paddingBottom: 12 },
+  listContent: { paddingHorizontal: screenInset, paddingBottom: 12 },
 });

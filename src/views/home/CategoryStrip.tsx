@@ -1,9 +1,10 @@
 import { memo, useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { screenInset } from '@/core/tokens';
+
 import { CHIP_SLOP, CategoryChip } from './CategoryChip';
 import { type _HomeScreenState } from './HomeScreenState';
-import { SCREEN_INSET } from './layout';
 import { useMouseScroll } from './mouseScroll';
 import { useHomeState } from './useHomeState';
 import { type GroupStep } from './webProps';
@@ -51,5 +52,5 @@ const styles = StyleSheet.create({
   // The strip clips what it scrolls: the padding keeps a focused chip's ring and its touch
   // area inside it. Chips sit 12 under the field, as with a 6 + 6 spacing.
   chipStrip: { flexGrow: 0, marginTop: 12 - (CHIP_SLOP.top ?? 0) },
-  chipRow: { paddingHorizontal: SCREEN_INSET, paddingVertical: CHIP_SLOP.top },
+  chipRow: { paddingHorizontal: screenInset, paddingVertical: CHIP_SLOP.top },
 });

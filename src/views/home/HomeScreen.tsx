@@ -1,20 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BANNER_SIZE } from '@/ads/AdService';
 import { type NorvaneTheme, palette } from '@/core/theme';
-import { columnMaxWidth } from '@/core/tokens';
+import { bottomBarHeight, columnMaxWidth } from '@/core/tokens';
 
 import { AppBar } from './AppBar';
 import { BannerSlot } from './BannerSlot';
 import { BottomBar } from './BottomBar';
-import { BOTTOM_BAR_HEIGHT } from './BottomTab';
 import { CatalogueBody } from './CatalogueBody';
+import { CATALOGUES } from './catalogues';
 import { CHIP_SLOP } from './CategoryChip';
 import { CategoryStrip } from './CategoryStrip';
-import { _HomeScreenState, TAB_SCRIPTS } from './HomeScreenState';
+import { _HomeScreenState } from './HomeScreenState';
 import { NotificationBar } from './NotificationBar';
 import { SearchField } from './SearchField';
 import { type AppServices, useAppServices } from './services';
@@ -34,20 +34,7 @@ export function HomeScreen() {
   const services = useAppServices();
   const [state] = useState(() => createState(services));
 
-  const mounts = useRef(0);
-  useEffect(() => {
-    // StrictMode mounts, unmounts and mounts again at once; only a teardown that is not
-    // followed by a new mount in the same turn is real.
-    const at = ++mounts.current;
-    state.attach();
-    return () => {
-      queueMicrotask(() => {
-        // Reading the live count is the point: a remount since this cleanup cancels it.
-        // eslint-disable-next-line react-hooks/exhaustive-deps
-        if (mounts.current === at) state.dispose();
-      });
-    };
-  }, [state]);
+  useEffect(() => state.connect(), [state]);
 
   // A confirmation waits while a full-screen ad covers the screen, then gets its whole time.
   useEffect(
@@ -61,24 +48,21 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const selectedTab = useHomeState(state, (s) => s._selectedTab);
   const bannerShown = useHomeState(state, (s) => s._isBannerLoaded && s.bannerForView !== null);
-  const onScripts = selectedTab === TAB_SCRIPTS;
+  const catalogue = CATALOGUES[selectedTab]!;
+  const chips = catalogue.keying.usesCategories;
 
   return (
     <View style={styles.page}>
       <View style={styles.column}>
-        <AppBar
-          title={onScripts ? 'Norvane • Scripts' : 'Norvane • Status'}
-          onRefresh={state._onRefreshPressed}
-          topInset={insets.top}
-        />
+        <AppBar title={catalogue.title} onRefresh={state._onRefreshPressed} topInset={insets.top} />
         <View {...landmark('search')}>
-          <SearchField state={state} onScripts={onScripts} />
+          <SearchField state={state} hint={catalogue.hint} />
           <SkipToTabs />
-          {onScripts ? <CategoryStrip state={state} /> : null}
+          {chips ? <CategoryStrip state={state} /> : null}
         </View>
-        <View style={onScripts ? styles.gapUnderChips : styles.gap} />
+        <View style={chips ? styles.gapUnderChips : styles.gap} />
         <View {...landmark('main')} style={styles.body}>
-          <CatalogueBody state={state} onScripts={onScripts} />
+          <CatalogueBody state={state} tab={selectedTab} />
         </View>
         <BannerSlot state={state} />
         <BottomBar
@@ -89,7 +73,7 @@ export function HomeScreen() {
         <NotificationBar
           queue={services.notifications}
           // Floats above the banner too: nothing may cover an ad.
-          bottomOffset={BOTTOM_BAR_HEIGHT + insets.bottom + (bannerShown ? BANNER_SIZE.height : 0)}
+          bottomOffset={bottomBarHeight + insets.bottom + (bannerShown ? BANNER_SIZE.height : 0)}
         />
       </View>
     </View>

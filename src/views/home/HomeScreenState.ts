@@ -1,29 +1,26 @@
 import { type AdService, BANNER_SIZE, type BannerHandle } from '@/ads/AdService';
 import {
   CATEGORIES,
-  EMPTY_EXECUTOR_KEYS,
-  EMPTY_SCRIPT_KEYS,
   type ExecutorKeyList,
-  matchExecutorSlots,
-  matchScriptSlots,
-  type PreparedCatalogue,
-  prepareFilterKeys,
+  type KeyedRows,
+  prepareKeys,
   rowsAt,
   type ScriptKeyList,
   searchTerm,
 } from '@/catalogue/filter';
 import { type CatalogueRow } from '@/catalogue/rows';
+import { ignoreError, type ReportError } from '@/core/reportError';
+import { realTimers, type Timers } from '@/core/timers';
 import { type Clipboard } from '@/platform/clipboard';
 
+import { CATALOGUES, READ_ORDER, TAB_EXECUTORS, TAB_SCRIPTS, type TabIndex } from './catalogues';
 import { FilterMemo } from './filterMemo';
-import { type Timers, realTimers } from './notificationQueue';
+
+export { TAB_EXECUTORS, TAB_SCRIPTS, type TabIndex } from './catalogues';
 
 export const LOAD_FAILED_MESSAGE = 'Failed to load live data. Tap refresh to retry.';
 export const COPIED_MESSAGE = 'Script copied to clipboard! ⚡';
 export const BANNER_RETRY_MS = 8000;
-
-export const TAB_EXECUTORS = 0;
-export const TAB_SCRIPTS = 1;
 
 export interface CatalogueSource {
   selectOrdered(table: string, column: string, ascending: boolean): Promise<CatalogueRow[]>;
@@ -43,6 +40,8 @@ export interface HomeScreenServices {
   readonly clipboard: Clipboard;
   readonly notify: (message: string) => void;
   readonly timers?: Timers;
+  /** Where caught failures go; nowhere unless given. */
+  readonly reportError?: ReportError;
 }
 
 /** Owns the search field's text; clearing it from the program is not a user edit. */
@@ -71,14 +70,14 @@ export class TextController {
   }
 }
 
-export type TabIndex = typeof TAB_EXECUTORS | typeof TAB_SCRIPTS;
-
 export interface HomeScreenFields {
   _isLoading: boolean;
   _errorMessage: string | null;
-  /** The last successful load's rows with their filter keys, built together. */
-  _scriptKeys: ScriptKeyList;
-  _executorKeys: ExecutorKeyList;
+  /**
+   * Each catalogue's rows from the last successful load with their filter keys, by tab: the
+   * lists are built together and replaced together.
+   */
+  _catalogueKeys: readonly KeyedRows[];
   _searchQuery: string;
   _selectedCategory: string;
   _selectedTab: TabIndex;
@@ -92,13 +91,27 @@ export interface HomeScreenFields {
  * change, so a component that reads one slice renders only when that slice changes.
  */
 export interface HomeScreenSnapshot extends Readonly<HomeScreenFields> {
+  readonly _scriptKeys: ScriptKeyList;
+  readonly _executorKeys: ExecutorKeyList;
   readonly _scripts: readonly CatalogueRow[];
   readonly _executors: readonly CatalogueRow[];
   /** The banner whose view belongs in the tree (shown or collapsed), or null. */
   readonly bannerForView: BannerHandle | null;
 }
 
-type ReadOutcome = { scripts: CatalogueRow[]; executors: CatalogueRow[] } | null;
+/** Each catalogue's rows, by tab; null when anything failed. */
+type ReadOutcome = CatalogueRow[][] | null;
+
+/** The rows a tab's list shows for some inputs, and the name of that result set. */
+export interface RowsShown {
+  readonly keys: KeyedRows;
+  /** Slots in `keys` of the rows that pass, in list order. */
+  readonly slots: readonly number[];
+  /** Changes with every new result set, which starts at its first row. */
+  readonly resultKey: string;
+}
+
+const EMPTY_KEYS: readonly KeyedRows[] = Object.freeze(CATALOGUES.map((c) => c.keying.empty));
 
 /**
  * The home screen's state: plain fields, changed only through `setState`, which publishes a
@@ -107,8 +120,7 @@ type ReadOutcome = { scripts: CatalogueRow[]; executors: CatalogueRow[] } | null
 export class _HomeScreenState implements HomeScreenFields {
   _isLoading = true;
   _errorMessage: string | null = null;
-  _scriptKeys: ScriptKeyList = EMPTY_SCRIPT_KEYS;
-  _executorKeys: ExecutorKeyList = EMPTY_EXECUTOR_KEYS;
+  _catalogueKeys: readonly KeyedRows[] = EMPTY_KEYS;
   _searchQuery = '';
   _selectedCategory = 'All';
   readonly _categories: readonly string[] = CATEGORIES;
@@ -123,6 +135,8 @@ export class _HomeScreenState implements HomeScreenFields {
   /** Banners requested so far; a retry stands only while no newer one has been requested. */
   private _bannerLoads = 0;
   private _mounted = false;
+  /** Mounts of the view so far; a teardown stands only while no newer mount has come. */
+  private _connections = 0;
   private _created = false;
   private _snapshot: HomeScreenSnapshot;
   private readonly _listeners = new Set<() => void>();
@@ -134,12 +148,21 @@ export class _HomeScreenState implements HomeScreenFields {
   private _loadsStarted = 0;
   /** The number of the newest load whose outcome has been applied; 0: none yet. */
   private _newestApplied = 0;
-  private readonly _scriptMatches = new FilterMemo<ScriptKeyList, string>();
-  private readonly _executorMatches = new FilterMemo<ExecutorKeyList, null>();
+  private readonly _matches = CATALOGUES.map(() => new FilterMemo<KeyedRows, string>());
+  private readonly _reportError: ReportError;
 
   constructor(private readonly services: HomeScreenServices) {
     this._timers = services.timers ?? realTimers;
+    this._reportError = services.reportError ?? ignoreError;
     this._snapshot = this._takeSnapshot();
+  }
+
+  get _scriptKeys(): ScriptKeyList {
+    return this._catalogueKeys[TAB_SCRIPTS] as ScriptKeyList;
+  }
+
+  get _executorKeys(): ExecutorKeyList {
+    return this._catalogueKeys[TAB_EXECUTORS] as ExecutorKeyList;
   }
 
   /** Rows of `scripts` from the last successful load, newest first. */
@@ -173,6 +196,7 @@ export class _HomeScreenState implements HomeScreenFields {
     const next: HomeScreenSnapshot = {
       _isLoading: this._isLoading,
       _errorMessage: this._errorMessage,
+      _catalogueKeys: this._catalogueKeys,
       _scriptKeys: this._scriptKeys,
       _executorKeys: this._executorKeys,
       _scripts: this._scripts,
@@ -206,6 +230,21 @@ export class _HomeScreenState implements HomeScreenFields {
     void this._fetchLiveDatabaseData();
   }
 
+  /**
+   * For the view's effect: creation, and the returned teardown. StrictMode mounts, unmounts
+   * and mounts again at once; only a teardown that no new mount follows in the same turn is
+   * real.
+   */
+  connect(): () => void {
+    const at = ++this._connections;
+    this.attach();
+    return () => {
+      queueMicrotask(() => {
+        if (this._connections === at) this.dispose();
+      });
+    };
+  }
+
   /** Teardown: the banner first, then the search field's controller. */
   dispose(): void {
     if (!this._mounted) return;
@@ -226,15 +265,35 @@ export class _HomeScreenState implements HomeScreenFields {
     await published;
   }
 
-  /** Both tables, scripts first; null when anything fails. */
+  /** Every table, one read at a time in the read order; null when anything fails. */
   private async _readCatalogue(): Promise<ReadOutcome> {
     try {
       const backend = this.services.backend;
       if (backend === null) throw new Error('backend client unavailable');
-      const scripts = await backend.selectOrdered('scripts', 'created_at', false);
-      const executors = await backend.selectOrdered('executors', 'id', true);
-      return { scripts, executors };
-    } catch {
+      const rows: CatalogueRow[][] = [];
+      for (const catalogue of READ_ORDER) {
+        const read = await backend.selectOrdered(
+          catalogue.table,
+          catalogue.orderBy,
+          catalogue.ascending,
+        );
+        rows[CATALOGUES.indexOf(catalogue)] = read;
+      }
+      return rows;
+    } catch (error) {
+      this._reportError('catalogue read', error);
+      return null;
+    }
+  }
+
+  /** The load's keyed lists, built before the rows show, in slices; null when not built. */
+  private async _keyOutcome(outcome: ReadOutcome): Promise<readonly KeyedRows[] | null> {
+    if (outcome === null || !this._mounted) return null;
+    try {
+      const jobs = CATALOGUES.map((c, tab) => ({ keying: c.keying, rows: outcome[tab]! }));
+      return await prepareKeys(jobs, { cancelled: () => !this._mounted });
+    } catch (error) {
+      this._reportError('catalogue keys', error);
       return null;
     }
   }
@@ -250,17 +309,8 @@ export class _HomeScreenState implements HomeScreenFields {
     before: Promise<void>,
   ): Promise<void> {
     const failed = { _isLoading: false, _errorMessage: LOAD_FAILED_MESSAGE };
-    let prepared: PreparedCatalogue | null = null;
-    if (outcome !== null && this._mounted) {
-      try {
-        // Built before the rows show, in slices, so no keystroke has to build them.
-        prepared = await prepareFilterKeys(outcome.scripts, outcome.executors, {
-          cancelled: () => !this._mounted,
-        });
-      } catch {
-        prepared = null;
-      }
-    }
+    // Built before the rows show, so no keystroke has to build them.
+    const prepared = await this._keyOutcome(outcome);
     await before;
     if (!this._mounted) return;
     // Showing it would put older rows, or a failure, over what a newer load has shown.
@@ -273,50 +323,58 @@ export class _HomeScreenState implements HomeScreenFields {
       return;
     }
     this.setState({
-      _scriptKeys: prepared.scripts,
-      _executorKeys: prepared.executors,
+      _catalogueKeys: Object.freeze(prepared),
       ...(overtaken ? {} : { _isLoading: false }),
     });
   }
 
   /**
-   * Slots (in `_scriptKeys`) of the script rows that pass the filter for these inputs. The
-   * same inputs give the same array back, so the list re-renders only for a new result.
+   * Slots (in `keys`, a keyed list of the tab's table) of the rows that pass the tab's filter
+   * for these inputs. The same inputs give the same array back, so the list re-renders only
+   * for a new result.
    */
-  _scriptSlotsFor(keys: ScriptKeyList, query: string, category: string): readonly number[] {
-    return this._scriptMatches.get(keys, searchTerm(query), category, () =>
-      matchScriptSlots(keys, query, category),
-    );
-  }
-
-  /** Slots (in `_executorKeys`) of the executor rows that pass the filter for this query. */
-  _executorSlotsFor(keys: ExecutorKeyList, query: string): readonly number[] {
-    return this._executorMatches.get(keys, searchTerm(query), null, () =>
-      matchExecutorSlots(keys, query),
+  _slotsFor(tab: TabIndex, keys: KeyedRows, query: string, category: string): readonly number[] {
+    const { keying } = CATALOGUES[tab]!;
+    const chip = keying.usesCategories ? category : '';
+    return this._matches[tab]!.get(keys, searchTerm(query), chip, () =>
+      keying.match(keys, query, category),
     );
   }
 
   /**
-   * Names the scripts list's result set, which starts at its first row: keystrokes that
-   * leave the search term as it was (a space, another case) keep the list where it is.
+   * Names a tab's result set, which starts at its first row: keystrokes that leave the search
+   * term as it was (a space, another case) keep the list where it is.
    */
-  _scriptResultKey(query: string, category: string): string {
-    return `${searchTerm(query)}\u0000${category}`;
+  _resultKeyFor(tab: TabIndex, query: string, category: string): string {
+    const term = searchTerm(query);
+    return CATALOGUES[tab]!.keying.usesCategories ? `${term}\u0000${category}` : term;
   }
 
-  /** Names the executors list's result set, as `_scriptResultKey` does. */
-  _executorResultKey(query: string): string {
-    return searchTerm(query);
+  /** What a tab's list shows for these inputs: every reader of the rows shown asks here. */
+  _rowsShown(tab: TabIndex, keys: KeyedRows, query: string, category: string): RowsShown {
+    return {
+      keys,
+      slots: this._slotsFor(tab, keys, query, category),
+      resultKey: this._resultKeyFor(tab, query, category),
+    };
+  }
+
+  /** The rows a tab shows for the fields as they stand. */
+  _filteredRows(tab: TabIndex): CatalogueRow[] {
+    const keys = this._catalogueKeys[tab]!;
+    return rowsAt(keys, this._slotsFor(tab, keys, this._searchQuery, this._selectedCategory));
+  }
+
+  _scriptSlotsFor(keys: ScriptKeyList, query: string, category: string): readonly number[] {
+    return this._slotsFor(TAB_SCRIPTS, keys, query, category);
   }
 
   get _filteredScripts(): CatalogueRow[] {
-    const keys = this._scriptKeys;
-    return rowsAt(keys, this._scriptSlotsFor(keys, this._searchQuery, this._selectedCategory));
+    return this._filteredRows(TAB_SCRIPTS);
   }
 
   get _filteredExecutors(): CatalogueRow[] {
-    const keys = this._executorKeys;
-    return rowsAt(keys, this._executorSlotsFor(keys, this._searchQuery));
+    return this._filteredRows(TAB_EXECUTORS);
   }
 
   // ---- controls ----
@@ -381,7 +439,8 @@ export class _HomeScreenState implements HomeScreenFields {
       onLoaded: () => {
         if (this._mounted) this.setState({ _isBannerLoaded: true });
       },
-      onFailedToLoad: (failed) => {
+      onFailedToLoad: (failed, error) => {
+        this._reportError('banner load', error);
         ads.dispose(failed);
         this._disposedBanners.add(failed);
         if (!this._mounted) return;

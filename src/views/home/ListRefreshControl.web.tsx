@@ -34,48 +34,7 @@ export function ListRefreshControl({ onRefresh, style, children }: Props) {
   useEffect(() => {
     const node = box.current as unknown as HTMLElement | null;
     if (!node) return undefined;
-    const scroller = () => node.firstElementChild as HTMLElement | null;
-    let startY: number | null = null;
-    let pulled = 0;
-    const reset = () => {
-      startY = null;
-      pulled = 0;
-      setTravel(0);
-    };
-    const onStart = (event: TouchEvent) => {
-      const top = (scroller()?.scrollTop ?? 0) <= 0;
-      startY = top && event.touches.length === 1 ? (event.touches[0]?.clientY ?? null) : null;
-      pulled = 0;
-    };
-    const onMove = (event: TouchEvent) => {
-      if (startY === null) return;
-      const dy = (event.touches[0]?.clientY ?? startY) - startY;
-      if (dy <= 0 || (scroller()?.scrollTop ?? 0) > 0) {
-        // Scrolling the list, not pulling it.
-        if (pulled > 0) reset();
-        else startY = null;
-        return;
-      }
-      // The page would otherwise take the drag as an overscroll of its own.
-      if (event.cancelable) event.preventDefault();
-      pulled = Math.min(MAX_TRAVEL, dy * DRAG_RATE);
-      setTravel(pulled);
-    };
-    const onEnd = () => {
-      const fire = pulled >= PULL_THRESHOLD;
-      reset();
-      if (fire) refresh.current();
-    };
-    node.addEventListener('touchstart', onStart, { passive: true });
-    node.addEventListener('touchmove', onMove, { passive: false });
-    node.addEventListener('touchend', onEnd);
-    node.addEventListener('touchcancel', reset);
-    return () => {
-      node.removeEventListener('touchstart', onStart);
-      node.removeEventListener('touchmove', onMove);
-      node.removeEventListener('touchend', onEnd);
-      node.removeEventListener('touchcancel', reset);
-    };
+    return followPulls(node, setTravel, () => refresh.current());
   }, []);
 
   const progress = Math.min(1, travel / PULL_THRESHOLD);
@@ -97,6 +56,60 @@ export function ListRefreshControl({ onRefresh, style, children }: Props) {
       ) : null}
     </View>
   );
+}
+
+/**
+ * Follows touches on `node`, whose first child is the scroller: a downward drag from the top
+ * reports its travel, and a release past the threshold refreshes. Returns the function that
+ * stops following.
+ */
+function followPulls(
+  node: HTMLElement,
+  setTravel: (travel: number) => void,
+  refresh: () => void,
+): () => void {
+  const scroller = () => node.firstElementChild as HTMLElement | null;
+  let startY: number | null = null;
+  let pulled = 0;
+  const reset = () => {
+    startY = null;
+    pulled = 0;
+    setTravel(0);
+  };
+  const onStart = (event: TouchEvent) => {
+    const top = (scroller()?.scrollTop ?? 0) <= 0;
+    startY = top && event.touches.length === 1 ? (event.touches[0]?.clientY ?? null) : null;
+    pulled = 0;
+  };
+  const onMove = (event: TouchEvent) => {
+    if (startY === null) return;
+    const dy = (event.touches[0]?.clientY ?? startY) - startY;
+    if (dy <= 0 || (scroller()?.scrollTop ?? 0) > 0) {
+      // Scrolling the list, not pulling it.
+      if (pulled > 0) reset();
+      else startY = null;
+      return;
+    }
+    // The page would otherwise take the drag as an overscroll of its own.
+    if (event.cancelable) event.preventDefault();
+    pulled = Math.min(MAX_TRAVEL, dy * DRAG_RATE);
+    setTravel(pulled);
+  };
+  const onEnd = () => {
+    const fire = pulled >= PULL_THRESHOLD;
+    reset();
+    if (fire) refresh();
+  };
+  node.addEventListener('touchstart', onStart, { passive: true });
+  node.addEventListener('touchmove', onMove, { passive: false });
+  node.addEventListener('touchend', onEnd);
+  node.addEventListener('touchcancel', reset);
+  return () => {
+    node.removeEventListener('touchstart', onStart);
+    node.removeEventListener('touchmove', onMove);
+    node.removeEventListener('touchend', onEnd);
+    node.removeEventListener('touchcancel', reset);
+  };
 }
 
 const styles = StyleSheet.create({

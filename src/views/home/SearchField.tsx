@@ -3,12 +3,11 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '@/core/Icon';
 import { palette } from '@/core/theme';
-import { iconButtonSize } from '@/core/tokens';
+import { iconButtonSize, screenInset } from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
 import { type _HomeScreenState } from './HomeScreenState';
-import { SCREEN_INSET } from './layout';
 import { pressedStyle, roundRipple } from './pressFeedback';
 import { rippleColour } from './rippleColour';
 import { inter } from './typography';
@@ -19,13 +18,13 @@ const CLEAR_SLOP = touchSlop(iconButtonSize, iconButtonSize);
 
 interface Props {
   state: _HomeScreenState;
-  onScripts: boolean;
+  /** The selected tab's hint, which is also the field's label. */
+  hint: string;
 }
 
 /** The search field: the only part of the screen a keystroke renders at once. */
-export const SearchField = memo(function SearchField({ state, onScripts }: Props) {
+export const SearchField = memo(function SearchField({ state, hint }: Props) {
   const query = useHomeState(state, (s) => s._searchQuery);
-  const hint = onScripts ? 'Search scripts or games...' : 'Search executors (Delta, Codex...)';
   const input = useRef<TextInput>(null);
   // Exactly what deleting the text by hand does, so the list starts again at its first row;
   // the field keeps (or takes) focus, since the button goes with the text.
@@ -74,7 +73,7 @@ const styles = StyleSheet.create({
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: SCREEN_INSET,
+    marginHorizontal: screenInset,
     marginTop: 16,
     paddingHorizontal: 14,
     height: 52,

@@ -1,12 +1,5 @@
 import { type FullScreenPresence } from '@/ads/GlobalAdManager';
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-}
-
-export const realTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-};
+import { realTimers, type Timers } from '@/core/timers';
 
 export interface Notification {
   readonly id: number;

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import { type FullScreenPresence } from '@/ads/GlobalAdManager';
+import { type ReportError } from '@/core/reportError';
 import { type UrlOpener } from '@/platform/urlOpener';
 
 import { type HomeScreenServices, type InterstitialOffer } from './HomeScreenState';
@@ -11,6 +12,7 @@ export interface AppServices extends Omit<HomeScreenServices, 'notify' | 'adMana
   readonly adManager: InterstitialOffer & FullScreenPresence;
   readonly urlOpener: UrlOpener;
   readonly notifications: NotificationQueue;
+  readonly reportError: ReportError;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -1,10 +1,10 @@
 import { FakeAdService } from '@/ads/testing/FakeAdService';
 import { type CatalogueRow } from '@/catalogue/rows';
+import { type Timers } from '@/core/timers';
 import { type Clipboard } from '@/platform/clipboard';
 import { type UrlOpener } from '@/platform/urlOpener';
 
 import { _HomeScreenState, type CatalogueSource } from '../HomeScreenState';
-import { type Timers } from '../notificationQueue';
 
 export interface Deferred<T> {
   promise: Promise<T>;

@@ -29,6 +29,7 @@ export function renderHome(
   const clipboard = options.clipboard ?? new FakeClipboard(true);
   const urlOpener = options.urlOpener ?? new FakeUrlOpener();
   const notifications = new NotificationQueue(timers);
+  const reports: { where: string; error: unknown }[] = [];
   const services = {
     backend,
     ads,
@@ -38,6 +39,7 @@ export function renderHome(
     urlOpener,
     notifications,
     timers,
+    reportError: (where: string, error: unknown) => void reports.push({ where, error }),
   };
   const screen = render(
     <SafeAreaProvider>
@@ -48,5 +50,5 @@ export function renderHome(
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  return { screen, ads, adManager, backend, clipboard, urlOpener, notifications, timers };
+  return { screen, ads, adManager, backend, clipboard, urlOpener, notifications, timers, reports };
 }

@@ -1,0 +1,18 @@
+import { useDeferredValue } from 'react';
+
+import { type TabIndex } from './catalogues';
+import { type _HomeScreenState, type RowsShown } from './HomeScreenState';
+import { useHomeState } from './useHomeState';
+
+/**
+ * The rows a tab's list shows, for whatever reads them (the list, a count). The search
+ * follows the field at a lower priority than the field's echo; a chip is one discrete choice,
+ * not typing, so its rows come in the same frame as its fill, and a Tab pressed right after
+ * it never lands on a card that is about to go.
+ */
+export function useRowsShown(state: _HomeScreenState, tab: TabIndex): RowsShown {
+  const keys = useHomeState(state, (s) => s._catalogueKeys[tab]!);
+  const query = useDeferredValue(useHomeState(state, (s) => s._searchQuery));
+  const category = useHomeState(state, (s) => s._selectedCategory);
+  return state._rowsShown(tab, keys, query, category);
+}
