@@ -23,19 +23,22 @@ export const palette = {
 export type PaletteColour = (typeof palette)[keyof typeof palette];
 
 const HEX = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
-const RGBA = /^rgba\((\d+), (\d+), (\d+), [\d.]+\)$/;
+const RGBA = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*[\d.]+)?\)$/;
 
-/** The colour with its opacity set to 0.15 (not multiplied by its own). */
-export function tint15(colour: PaletteColour): string {
+/** A hex or rgb(a) colour with its opacity set to `opacity` (not multiplied by its own). */
+export function withOpacity(colour: string, opacity: number): string {
   const hex = HEX.exec(colour);
   const channels = hex
     ? [hex[1], hex[2], hex[3]].map((c) => parseInt(c ?? '', 16))
     : RGBA.exec(colour)?.slice(1, 4).map(Number);
   if (!channels) {
-    throw new Error(`tint15: not a palette colour: ${colour}`);
+    throw new Error(`not a hex or rgb(a) colour: ${colour}`);
   }
-  return `rgba(${channels.join(', ')}, 0.15)`;
+  return `rgba(${channels.join(', ')}, ${opacity})`;
 }
+
+/** The colour with its opacity set to 0.15 (not multiplied by its own). */
+export const tint15 = (colour: PaletteColour): string => withOpacity(colour, 0.15);
 
 export type AppBarTheme = {
   readonly backgroundColor: string;
