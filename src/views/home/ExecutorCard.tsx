@@ -22,11 +22,11 @@ import {
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
-import { pressedStyle, roundRipple } from './pressFeedback';
-import { rippleColour } from './rippleColour';
+import { roundRipple } from './pressFeedback';
+import { roundButtonStyle } from './roundButton';
 import { StatusPill } from './StatusPill';
 import { inter } from './typography';
-import { clipsRipple, revealsOnFocus } from './webProps';
+import { revealsOnFocus } from './webProps';
 
 const SLOP = touchSlop(iconButtonSize, iconButtonSize);
 
@@ -104,17 +104,7 @@ const styles = StyleSheet.create({
     marginTop: executorNameToVersion,
     textAlign: 'left',
   },
-  download: {
-    marginLeft: 8,
-    width: iconButtonSize,
-    height: iconButtonSize,
-    borderRadius: iconButtonSize / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // Web only: the round state layer while pressed.
-  pressed: { backgroundColor: rippleColour },
+  download: { marginLeft: 8 },
 });
 
-const downloadStyle = [styles.download, clipsRipple];
-const downloadButton = pressedStyle(downloadStyle, [...downloadStyle, styles.pressed]);
+const downloadButton = roundButtonStyle(styles.download);

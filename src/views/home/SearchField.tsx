@@ -8,11 +8,11 @@ import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
 import { type _HomeScreenState } from './HomeScreenState';
-import { pressedStyle, roundRipple } from './pressFeedback';
-import { rippleColour } from './rippleColour';
+import { roundRipple } from './pressFeedback';
+import { roundButtonStyle } from './roundButton';
 import { inter } from './typography';
 import { useHomeState } from './useHomeState';
-import { clipsRipple, keepsFocusOnPress, SEARCH_BOX_ID } from './webProps';
+import { keepsFocusOnPress, SEARCH_BOX_ID } from './webProps';
 
 const CLEAR_SLOP = touchSlop(iconButtonSize, iconButtonSize);
 
@@ -91,17 +91,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   // Its 48 px target reaches 2 px short of the field's end.
-  clear: {
-    width: iconButtonSize,
-    height: iconButtonSize,
-    borderRadius: iconButtonSize / 2,
-    marginLeft: 4,
-    marginRight: -8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: rippleColour },
+  clear: { marginLeft: 4, marginRight: -8 },
 });
 
-const clearStyle = [styles.clear, clipsRipple];
-const clearButton = pressedStyle(clearStyle, [...clearStyle, styles.pressed]);
+const clearButton = roundButtonStyle(styles.clear);
