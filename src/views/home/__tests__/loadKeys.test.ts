@@ -28,7 +28,7 @@ beforeEach(() => {
 function setup() {
   const log: string[] = [];
   const backend = new FakeBackend(log);
-  const state = quietScreenState(backend, new FakeTimers());
+  const state = quietScreenState(backend, { timers: new FakeTimers() });
   const rebuilds = jest.fn();
   state.subscribe(rebuilds);
   state.attach();

@@ -1,21 +1,15 @@
 import { GlobalAdManager } from '@/ads/GlobalAdManager';
 import { FakeAdService, FakeTimers } from '@/ads/testing/FakeAdService';
 
-import { _HomeScreenState } from '../HomeScreenState';
 import { type CatalogueSource } from '../HomeScreenState';
-import { FakeBackend, FakeClipboard, flush } from '../testing/fakes';
+import { FakeBackend, flush, quietScreenState } from '../testing/fakes';
 
 function setup(backend: CatalogueSource | null) {
   const reports: [string, unknown][] = [];
   const ads = new FakeAdService();
   void ads.initialise();
-  const state = new _HomeScreenState({
-    backend,
+  const state = quietScreenState(backend, {
     ads,
-    adManager: { loadInterstitial: () => {}, showInterstitialIfAvailable: () => {} },
-    bannerAdUnitId: 'banner-unit',
-    clipboard: new FakeClipboard(true),
-    notify: () => {},
     timers: new FakeTimers(),
     reportError: (where, error) => void reports.push([where, error]),
   });

@@ -1,10 +1,13 @@
 import { FakeAdService } from '@/ads/testing/FakeAdService';
 import { type CatalogueRow } from '@/catalogue/rows';
-import { type Timers } from '@/core/timers';
 import { type Clipboard } from '@/platform/clipboard';
 import { type UrlOpener } from '@/platform/urlOpener';
 
-import { _HomeScreenState, type CatalogueSource } from '../HomeScreenState';
+import {
+  type CatalogueSource,
+  _HomeScreenState,
+  type HomeScreenServices,
+} from '../HomeScreenState';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -110,10 +113,20 @@ export class FakeUrlOpener implements UrlOpener {
   }
 }
 
-/** A screen state on quiet fakes: no ads answer, no timer fires, every copy succeeds. */
-export function quietScreenState(backend: CatalogueSource, timers?: Timers): _HomeScreenState {
-  const ads = new FakeAdService();
-  void ads.initialise();
+/**
+ * A screen state on quiet fakes: no ads answer, no timer fires, every copy succeeds. A test
+ * that drives one of the services passes its own.
+ */
+export function quietScreenState(
+  backend: CatalogueSource | null,
+  services: Partial<Omit<HomeScreenServices, 'backend'>> = {},
+): _HomeScreenState {
+  let ads = services.ads;
+  if (ads === undefined) {
+    const quiet = new FakeAdService();
+    void quiet.initialise();
+    ads = quiet;
+  }
   return new _HomeScreenState({
     backend,
     ads,
@@ -121,6 +134,6 @@ export function quietScreenState(backend: CatalogueSource, timers?: Timers): _Ho
     bannerAdUnitId: 'banner-unit',
     clipboard: new FakeClipboard(true),
     notify: () => {},
-    timers,
+    ...services,
   });
 }
