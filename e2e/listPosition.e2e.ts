@@ -198,3 +198,34 @@ test.each([
     });
   },
 );
+
+test.each([
+  ['scripts', 'tab-scripts', 'scripts-list'],
+  ['executors', 'tab-executors', 'executors-list'],
+])(
+  'the %s list holds no wheel listener that makes the browser wait before it scrolls',
+  async (_label, tab, list) => {
+    const page = await openOnScripts();
+    await testId(page, tab).click();
+    await testId(page, list).waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const blocking = async (selector: string) => {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: `document.querySelector(${JSON.stringify(selector)})`,
+      });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId!,
+      });
+      return listeners.filter((l) => l.type === 'wheel' && !l.passive).length;
+    };
+    const scroller = `[data-testid="${list}"]`;
+    await eventually(async () => {
+      expect(await blocking(scroller)).toBe(0);
+      expect(await blocking(`${scroller} > *`)).toBe(0);
+    });
+    // Still a list the wheel scrolls.
+    await testId(page, list).hover();
+    await page.mouse.wheel(0, 600);
+    await eventually(async () => expect(await scrollTop(page, list)).toBeGreaterThan(0));
+  },
+);

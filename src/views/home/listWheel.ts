@@ -1,4 +1,4 @@
 /** Only the web list has a wheel. */
-export function keepWheelFromList(_scroller: unknown): () => void {
+export function keepWheelFromList(_list: unknown): () => void {
   return () => undefined;
 }
