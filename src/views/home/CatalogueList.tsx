@@ -17,6 +17,8 @@ import {
   type NativeSyntheticEvent,
   StyleSheet,
   useWindowDimensions,
+  View,
+  type ViewProps,
 } from 'react-native';
 
 import { cardGap, screenInset } from '@/core/tokens';
@@ -50,6 +52,12 @@ const BATCH_PERIOD_MS = 16;
 const WINDOW_SCREENS = 9;
 
 const lastBoxHeight = new Map<string, number>();
+
+// Rows are placed from the card's fixed height, so a cell reports no layout: the list would
+// otherwise measure every cell it mounts (a resize observer and a read of its box on web).
+function PlacedCell({ onLayout: _measured, ...cell }: ViewProps) {
+  return <View {...cell} />;
+}
 
 /** Runs `then` once the next frame has been drawn; returns its cancel. */
 function afterNextPaint(then: () => void): () => void {
@@ -137,7 +145,7 @@ export const CatalogueList = memo(function CatalogueList({
   useGrowthAfterPaint(current, setShown);
 
   const list = useRef<FlatList<number>>(null);
-  useEffect(() => keepWheelFromList(list.current?.getScrollableNode()), [current.generation]);
+  useEffect(() => keepWheelFromList(list.current), [current.generation]);
 
   const data = useMemo(
     () => (current.grown || slots.length <= firstScreen ? slots : slots.slice(0, firstScreen)),
@@ -166,6 +174,7 @@ export const CatalogueList = memo(function CatalogueList({
       updateCellsBatchingPeriod={BATCH_PERIOD_MS}
       windowSize={WINDOW_SCREENS}
       keyboardShouldPersistTaps="handled"
+      CellRendererComponent={PlacedCell}
     />
   );
 });
