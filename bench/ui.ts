@@ -10,8 +10,10 @@
 //   - key / chip / tab -> list frame: to the end of the first frame that shows what the list
 //     then settles on (only the list's body is watched, so a control's own ripple does not
 //     count), and the first key after start on its own;
-//   - a 6,000 px wheel fling from the top and one right after a search: frames missed
-//     against a 60 Hz clock, frames with a blank band in the list, and the distance;
+//   - a 6,000 px wheel fling from the top and one right after a search: the page's animation
+//     frames missed against a 60 Hz clock, frames with a blank band in the list, the
+//     compositor's frames dropped (what the screen showed: the browser scrolls the list on
+//     its own thread, so the list moves while the page is busy), and the distance;
 //   - refresh -> first cards.
 import { type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
@@ -307,6 +309,58 @@ interface Fling {
   frames: number;
   blankFrames: number;
   distance: number;
+  /** The compositor's frames while the list moved: those it drew and those it dropped. */
+  drawn: number;
+  dropped: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  pid: number;
+  args?: { frame_reporter?: { state?: string }; data?: unknown };
+}
+
+/** Every trace event the browser recorded between Tracing.start and now. */
+async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const complete = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)),
+  );
+  await cdp.send('Tracing.end');
+  const stream = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/**
+ * What the screen showed, as the compositor reports each frame between the page's two marks:
+ * a frame with an update either drawn (whole, or the scroll without the page's latest
+ * content) or dropped. A list the compositor scrolls keeps moving while the page is busy,
+ * which the page's own animation frames cannot see.
+ */
+function compositorFrames(events: TraceEvent[], from: string, to: string) {
+  const mark = (name: string) => events.find((e) => e.name === name && e.ph !== 'e');
+  const start = mark(from);
+  const end = mark(to);
+  let drawn = 0;
+  let dropped = 0;
+  if (start === undefined || end === undefined) return { drawn: NaN, dropped: NaN };
+  for (const e of events) {
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || e.pid !== start.pid) continue;
+    if (e.ts < start.ts || e.ts > end.ts) continue;
+    const state = e.args?.frame_reporter?.state;
+    if (state === 'STATE_PRESENTED_ALL' || state === 'STATE_PRESENTED_PARTIAL') drawn++;
+    else if (state === 'STATE_DROPPED') dropped++;
+  }
+  return { drawn, dropped };
 }
 
 /**
@@ -317,7 +371,13 @@ interface Fling {
 async function fling(page: Page, cdp: CDPSession): Promise<Fling> {
   const box = await page.locator(listSelector).boundingBox();
   if (box === null) throw new Error('no list to fling');
-  await page.evaluate('window.__stopFrames = window.__probes.watchFrames(); undefined');
+  await cdp.send('Tracing.start', {
+    categories: 'blink.user_timing,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReturnAsStream',
+  });
+  await page.evaluate(
+    "window.__stopFrames = window.__probes.watchFrames(); performance.mark('fling-start')",
+  );
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(box.x + box.width / 2),
     y: Math.round(box.y + box.height / 2),
@@ -328,11 +388,14 @@ async function fling(page: Page, cdp: CDPSession): Promise<Fling> {
   });
   // The last wheel steps land a little after the gesture is done.
   await page.waitForTimeout(300);
-  const { times, blank, distance } = (await page.evaluate('window.__stopFrames()')) as {
+  const { times, blank, distance } = (await page.evaluate(
+    "performance.mark('fling-end'), window.__stopFrames()",
+  )) as {
     times: number[];
     blank: number;
     distance: number;
   };
+  const { drawn, dropped } = compositorFrames(await endTrace(cdp), 'fling-start', 'fling-end');
   let missed = 0;
   for (let i = 1; i < times.length; i++) {
     missed += Math.max(0, Math.round((times[i]! - times[i - 1]!) / FRAME_MS) - 1);
@@ -342,6 +405,8 @@ async function fling(page: Page, cdp: CDPSession): Promise<Fling> {
     frames: times.length,
     blankFrames: blank,
     distance,
+    drawn,
+    dropped,
   };
 }
 
@@ -445,7 +510,14 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
     const run = async <T>(part: string, what: () => Promise<T>, none: T): Promise<T> =>
       only === undefined || only.includes(part) ? what() : none;
     const noTyping: Typing = { next: [], list: [], paint: [], under16: 0 };
-    const noFling: Fling = { missedPct: NaN, frames: 0, blankFrames: 0, distance: NaN };
+    const noFling: Fling = {
+      missedPct: NaN,
+      frames: 0,
+      blankFrames: 0,
+      distance: NaN,
+      drawn: NaN,
+      dropped: NaN,
+    };
     const noTap: Timed = { next: NaN, result: NaN, paint: null };
     const firstKey = await run(
       'keys',
@@ -544,8 +616,9 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
 const f1 = (x: number) => x.toFixed(1).padStart(7);
 const triple = (f: Figures) => `${f1(f.median)}${f1(f.p90)}${f1(f.max)}  (${f.samples.length})`;
 const flung = (f: Fling) =>
-  `${f.missedPct.toFixed(1)} % missed, ${f.blankFrames} blank of ${f.frames} frames, ` +
-  `${Math.round(f.distance)} of ${FLING_PX} px`;
+  `page: ${f.missedPct.toFixed(1)} % missed, ${f.blankFrames} blank of ${f.frames} frames; ` +
+  `screen: ${((100 * f.dropped) / (f.drawn + f.dropped)).toFixed(1)} % dropped of ` +
+  `${f.drawn + f.dropped}; ${Math.round(f.distance)} of ${FLING_PX} px`;
 
 function print(r: UiBenchResult): void {
   const head = `${String(r.rows).padStart(7)} ${`${r.cpuRate}x`.padStart(4)}`;
