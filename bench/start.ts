@@ -18,6 +18,7 @@ import {
   startStaticServer,
   WEB_BUILD_DIR,
 } from '../e2e/harness';
+import { blockingTasks, describeTasks } from './startTasks';
 
 // Each run's full report, for a look at where the time went.
 const REPORT_DIR = path.resolve(__dirname, '..', 'dist', 'lighthouse');
@@ -135,11 +136,15 @@ async function main(): Promise<void> {
     );
     const runs: Figures[] = [];
     for (let i = 0; i < RUNS; i += 1) {
+      // The run's trace and network log, kept so its blocking time can be charged to tasks.
+      const artifacts = path.join(REPORT_DIR, `run-${i + 1}-artifacts`);
       const result = await lighthouse(`${web.url}/`, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        gatherMode: artifacts,
+        auditMode: artifacts,
       });
       if (!result) throw new Error('Lighthouse gave no result');
       const lhr = result.lhr as unknown as Lhr;
@@ -149,6 +154,10 @@ async function main(): Promise<void> {
       const f = figures(lhr);
       runs.push(f);
       console.log(line(`run ${i + 1}`, f));
+      const { tasks } = await blockingTasks(artifacts);
+      console.log(
+        `        TBT by task (start, unthrottled length -> blocking): ${describeTasks(tasks)}`,
+      );
     }
     const pick = (key: keyof Figures) => median(runs.map((run) => run[key] as number));
     console.log(

@@ -2,14 +2,26 @@
 // - a preconnect to the backend's origin, so the first catalogue read finds the connection
 //   (DNS, TCP, TLS) already open instead of opening it after the script has run;
 // - the script fetched at high priority;
+// - the icon inline, so the browser's own icon request does not share the slow start of the
+//   connection with the script;
 // - a gzip and a brotli copy beside each compressible file, for servers that send
 //   precompressed files (and the project's own static server, which does).
 //   node scripts/finish-web-export.mjs <export-dir>
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const LOCAL_BASE_URL = 'http://127.0.0.1:54321';
+// The image the export's favicon.ico is made from (app.config.ts, web.favicon).
+const ICON_FILE = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'assets',
+  'favicon.png',
+);
+// Larger than this, the icon stays a file of its own rather than weigh on every page load.
+const MAX_INLINE_ICON_BYTES = 4096;
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',
@@ -54,6 +66,13 @@ function finishPage(indexFile) {
     (tag, src, defer) =>
       tag.includes('fetchpriority') ? tag : `<script ${src}${defer ?? ''} fetchpriority="high">`,
   );
+  const icon = readFileSync(ICON_FILE);
+  if (icon.length <= MAX_INLINE_ICON_BYTES) {
+    html = html.replace(
+      /<link rel="icon" href="\/favicon\.ico"\s*\/?>/,
+      `<link rel="icon" type="image/png" href="data:image/png;base64,${icon.toString('base64')}" />`,
+    );
+  }
   writeFileSync(indexFile, html);
 }
 

@@ -41,7 +41,13 @@ for (const { weight, file, range } of rules) {
   const name = FILES[weight];
   if (!name || !file || !range) throw new Error(`incomplete face: ${weight} ${file} ${range}`);
   const ttf = await readFile(require.resolve(`@expo-google-fonts/inter/${name}/Inter_${name}.ttf`));
-  const woff2 = await subsetFont(ttf, characters(range), { targetFormat: 'woff2' });
+  // Without the layout closure the subset keeps only the glyphs of its characters, not the
+  // alternates Inter's features could reach (a third of the bytes; the cost is that a few
+  // contextual forms, such as the raised parenthesis before a capital, draw plain).
+  const woff2 = await subsetFont(ttf, characters(range), {
+    targetFormat: 'woff2',
+    noLayoutClosure: true,
+  });
   await writeFile(path.join(root, 'public', 'fonts', file), woff2);
   console.log(`public/fonts/${file}: ${ttf.length} -> ${woff2.length} bytes`);
 }

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -42,6 +42,20 @@ export function NorvaneApp() {
     systemSplash.release();
   }, []);
   const { OverlayHost } = services.ads;
+  const { reportError: report } = services;
+  // One element for the life of the root: when the faces arrive only the holder's style
+  // changes, and the screen below it is not rendered again.
+  const screen = useMemo(
+    () => (
+      <>
+        <RootErrorBoundary reportError={report}>
+          <HomeScreen />
+        </RootErrorBoundary>
+        {OverlayHost ? <OverlayHost /> : null}
+      </>
+    ),
+    [OverlayHost, report],
+  );
   // The screen (and with it the catalogue read and the ad requests) starts now; only its
   // drawing is held, out of layout, until the faces are ready or their limit passes.
   return (
@@ -54,10 +68,7 @@ export function NorvaneApp() {
             style={fontsReady ? styles.root : styles.held}
             onLayout={onFirstLayout}
           >
-            <RootErrorBoundary reportError={services.reportError}>
-              <HomeScreen />
-            </RootErrorBoundary>
-            {OverlayHost ? <OverlayHost /> : null}
+            {screen}
           </View>
         </AppServicesProvider>
       </PaperProvider>
