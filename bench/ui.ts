@@ -3,7 +3,8 @@
 // against this machine).
 //   npm run bench:ui   (uses the e2e build and its catalogue port, E2E_CATALOGUE_PORT)
 //   UI_BENCH_ROWS=1000,20000 and UI_BENCH_CPU=1,4 pick the runs; UI_BENCH_DEBUG=1 prints
-//   every key's and tap's timings; UI_BENCH_PARTS=keys,chips,tabs,fling,refresh picks the parts.
+//   every key's and tap's timings; UI_BENCH_PARTS=keys,chips,tabs,fling,refresh picks the parts;
+//   UI_BENCH_ROUNDS (default 2, even) sets how often each is repeated.
 // Figures, per catalogue size (scripts and executors each) and CPU rate, each from the
 // input's own time stamp:
 //   - key -> next paint: the browser's timing of the keydown, the echo in the field;
@@ -22,7 +23,8 @@ import { type E2E, startE2E } from '../e2e/harness';
 const SIZES = [1_000, 20_000];
 const CPU_RATES = [1, 4];
 const WORD = 'speed';
-const ROUNDS = 2;
+// More rounds (UI_BENCH_ROUNDS) steady the medians when comparing two builds.
+const ROUNDS = Number(process.env.UI_BENCH_ROUNDS ?? 2);
 const KEYS = [...WORD, ...[...WORD].map(() => 'Backspace')];
 // A quick typist: the list has no time to settle between keys.
 const PACE_MS = 125;
@@ -31,7 +33,7 @@ const REFRESHES = 3;
 const CHIPS = ['Blade Ball', 'All', 'Blox Fruits', 'All', 'Brookhaven', 'All'].map(
   (name) => `category-chip-${name}`,
 );
-const TAB_ROUNDS = 3;
+const TAB_ROUNDS = Math.max(3, ROUNDS);
 const FLING_PX = 6000;
 // px/s: a quick thumb's fling.
 const FLING_SPEED = 4000;
@@ -557,7 +559,7 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
       async () => {
         step('chips');
         await setScrollTop(page, 0);
-        return tapEach(page, CHIPS);
+        return tapEach(page, Array.from({ length: Math.max(1, Math.round(ROUNDS / 2)) }, () => CHIPS).flat());
       },
       [],
     );
