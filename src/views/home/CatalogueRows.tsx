@@ -57,7 +57,14 @@ export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) 
   );
 
   return (
-    <View ref={box} style={styles.box}>
+    <View
+      ref={box}
+      style={styles.box}
+      // Hidden from screen readers as well as from sight, whatever the platform does with a
+      // hidden view.
+      accessibilityElementsHidden={!selected}
+      importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
+    >
       {slots.length === 0 ? (
         <EmptyText text={catalogue.emptyText} />
       ) : (
