@@ -1,10 +1,10 @@
-import { memo } from 'react';
+import { Activity, memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme';
 
 import { CatalogueRows } from './CatalogueRows';
-import { type TabIndex } from './catalogues';
+import { CATALOGUES, type TabIndex } from './catalogues';
 import { FailureView } from './FailureView';
 import { type _HomeScreenState } from './HomeScreenState';
 import { useHomeState } from './useHomeState';
@@ -14,7 +14,12 @@ interface Props {
   tab: TabIndex;
 }
 
-/** The space under the filters: the spinner, the failure view or the selected tab's list. */
+/**
+ * The space under the filters: the spinner, the failure view or the selected tab's list.
+ * Both tabs' lists stay mounted once loaded, the other one hidden (out of layout, of the
+ * accessibility tree and of the focus order, its effects and listeners off) and rendered
+ * ahead at idle priority, so a switch shows a list that is already there, where it was left.
+ */
 export const CatalogueBody = memo(function CatalogueBody({ state, tab }: Props) {
   const loading = useHomeState(state, (s) => s._isLoading);
   const errorMessage = useHomeState(state, (s) => s._errorMessage);
@@ -41,7 +46,11 @@ export const CatalogueBody = memo(function CatalogueBody({ state, tab }: Props) 
     );
   }
   // Each tab's list is its own: nothing of one tab's list is reused for another's rows.
-  return <CatalogueRows key={tab} state={state} tab={tab} />;
+  return CATALOGUES.map((_, index) => (
+    <Activity key={index} mode={index === tab ? 'visible' : 'hidden'}>
+      <CatalogueRows state={state} tab={index} />
+    </Activity>
+  ));
 });
 
 const styles = StyleSheet.create({

@@ -1,11 +1,16 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { cardGap } from '@/core/tokens';
 
 import { CatalogueList } from './CatalogueList';
 import { type CardActions, CATALOGUES, type TabIndex } from './catalogues';
 import { openDownloadLink } from './download';
 import { EmptyText } from './EmptyText';
 import { type _HomeScreenState } from './HomeScreenState';
+import { useListScrolled } from './listScrolled';
 import { useAppServices } from './services';
+import { useHomeState } from './useHomeState';
 import { useRowsShown } from './useRowsShown';
 
 interface Props {
@@ -13,7 +18,14 @@ interface Props {
   tab: TabIndex;
 }
 
-/** The Loaded body of a tab: the lazy list of the rows shown, or its empty-state text. */
+/**
+ * The Loaded body of a tab: the lazy list of the rows shown, or its empty-state text.
+ *
+ * While its tab is hidden, a list at its top holds only the rows of its first screen, so
+ * showing it lays out and paints one screen of cards, not its whole window; it takes all its
+ * rows again once it has been drawn. A list scrolled away from its top is kept whole, where
+ * it stands.
+ */
 export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) {
   const catalogue = CATALOGUES[tab]!;
   const { urlOpener } = useAppServices();
@@ -31,15 +43,70 @@ export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) 
     (slot: number) => renderCard(rows[slot]!, actions),
     [renderCard, rows, actions],
   );
-  if (slots.length === 0) return <EmptyText text={catalogue.emptyText} />;
-  return (
-    <CatalogueList
-      testID={catalogue.listTestID}
-      slots={slots}
-      renderSlot={renderSlot}
-      cardHeight={catalogue.cardHeight}
-      resultKey={resultKey}
-      onRefresh={state._onPullToRefresh}
-    />
+
+  const box = useRef<View>(null);
+  const scrolled = useListScrolled(box, resultKey);
+  const selected = useHomeState(state, (s) => s._selectedTab === tab);
+  const drawn = useDrawnAfterPaint(selected);
+  const windowHeight = useWindowDimensions().height;
+  const firstScreen = Math.ceil(windowHeight / (catalogue.cardHeight + cardGap));
+  const whole = scrolled !== false || (selected && drawn);
+  const listed = useMemo(
+    () => (whole ? slots : slots.slice(0, firstScreen)),
+    [whole, slots, firstScreen],
   );
+
+  return (
+    <View
+      ref={box}
+      style={styles.box}
+      // Hidden from screen readers as well as from sight, whatever the platform does with a
+      // hidden view.
+      accessibilityElementsHidden={!selected}
+      importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
+    >
+      {slots.length === 0 ? (
+        <EmptyText text={catalogue.emptyText} />
+      ) : (
+        <CatalogueList
+          testID={catalogue.listTestID}
+          slots={listed}
+          renderSlot={renderSlot}
+          cardHeight={catalogue.cardHeight}
+          resultKey={resultKey}
+          onRefresh={state._onPullToRefresh}
+        />
+      )}
+    </View>
+  );
+});
+
+/** Runs `then` once the next frame has been drawn; returns its cancel. */
+function afterNextPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * Whether a shown tab has been drawn since it was shown: false from its hiding until the first
+ * frame that shows it is done, so nothing more lands in that frame or in the task after it.
+ */
+function useDrawnAfterPaint(shown: boolean): boolean {
+  const [drawn, setDrawn] = useState(shown);
+  if (!shown && drawn) setDrawn(false);
+  useEffect(() => {
+    if (!shown || drawn) return undefined;
+    return afterNextPaint(() => startTransition(() => setDrawn(true)));
+  }, [shown, drawn]);
+  return shown && drawn;
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
 });

@@ -12,7 +12,11 @@ import { useHomeState } from './useHomeState';
  */
 export function useRowsShown(state: _HomeScreenState, tab: TabIndex): RowsShown {
   const keys = useHomeState(state, (s) => s._catalogueKeys[tab]!);
-  const query = useDeferredValue(useHomeState(state, (s) => s._searchQuery));
+  // A tab out of sight holds the rows it will open on: a switch to it clears the search, so
+  // typing on the other tab costs it nothing, and showing it changes none of its rows.
+  const query = useDeferredValue(
+    useHomeState(state, (s) => (s._selectedTab === tab ? s._searchQuery : '')),
+  );
   const category = useHomeState(state, (s) => s._selectedCategory);
   return state._rowsShown(tab, keys, query, category);
 }

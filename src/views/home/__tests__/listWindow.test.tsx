@@ -24,7 +24,7 @@ const afterPaint = () => new Promise<void>((resolve) => setTimeout(resolve, 50))
 test.each([
   ['scripts', 'tab-scripts', 'script-card', scriptCardHeight],
   ['executors', 'tab-executors', 'executor-card', executorCardHeight],
-])('a new %s result set mounts its first screen, then grows', async (_n, tab, card, height) => {
+])('a new %s result set mounts its first screen, then grows', async (name, tab, card, height) => {
   const firstScreen = Math.ceil(Dimensions.get('window').height / (height + cardGap));
   renderHome({ backend: staticBackend({ scripts, executors }) });
   await act(flush);
@@ -33,7 +33,10 @@ test.each([
   fireEvent.changeText(screen.getByTestId('search-field'), 'auto');
   // React's own work only: no frame has been drawn yet.
   await act(async () => undefined);
-  const rowsInList = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+  // The other tab's list is mounted too, hidden.
+  const list = () =>
+    screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === `${name}-list`)!;
+  const rowsInList = () => (list().props.data as unknown[]).length;
   const first = screen.getAllByTestId(card);
   expect(first.length).toBeLessThanOrEqual(firstScreen);
   expect(first.length).toBeGreaterThan(0);
