@@ -87,7 +87,8 @@ const INSTALL_PROBES = `(() => {
   // body's text when there is no list. Read in the frame's animation callback, so it is
   // what the frame paints.
   const shown = () => {
-    const list = document.querySelector(LISTS);
+    // Both tabs' lists stay in the page; the hidden one is out of layout.
+    const list = [...document.querySelectorAll(LISTS)].find((l) => l.checkVisibility()) ?? null;
     if (list === null) return { sig: 'no list: ' + body().textContent, blank: false, top: 0 };
     const box = list.getBoundingClientRect();
     const inside = [];
@@ -559,7 +560,10 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
       async () => {
         step('chips');
         await setScrollTop(page, 0);
-        return tapEach(page, Array.from({ length: Math.max(1, Math.round(ROUNDS / 2)) }, () => CHIPS).flat());
+        return tapEach(
+          page,
+          Array.from({ length: Math.max(1, Math.round(ROUNDS / 2)) }, () => CHIPS).flat(),
+        );
       },
       [],
     );

@@ -229,17 +229,20 @@ test('with the fonts late past the limit, text draws in a sans-serif face and ic
       () => (document.getElementById('root')!.innerText.match(/[\uE000-\uF8FF]/g) ?? []).length,
     );
     expect(iconChars).toBe(0);
+    // The other tab's list is in the page too, hidden: only what is shown is drawn.
     const icons = await page.locator('#root svg[data-icon]').evaluateAll((svgs) =>
-      svgs.map((svg) => {
-        const box = svg.getBoundingClientRect();
-        return {
-          name: svg.getAttribute('data-icon'),
-          drawn:
-            box.width > 0 &&
-            box.height > 0 &&
-            (svg.querySelector('path')?.getAttribute('d') ?? '') !== '',
-        };
-      }),
+      svgs
+        .filter((svg) => svg.checkVisibility())
+        .map((svg) => {
+          const box = svg.getBoundingClientRect();
+          return {
+            name: svg.getAttribute('data-icon'),
+            drawn:
+              box.width > 0 &&
+              box.height > 0 &&
+              (svg.querySelector('path')?.getAttribute('d') ?? '') !== '',
+          };
+        }),
     );
     // The app bar's two, the search field's, both tabs' and each executor card's download.
     expect(icons.map(({ name }) => name)).toEqual(
