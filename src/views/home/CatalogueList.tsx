@@ -21,6 +21,7 @@ import {
   type ViewProps,
 } from 'react-native';
 
+import { afterNextPaint } from '@/core/afterNextPaint';
 import { cardGap, screenInset } from '@/core/tokens';
 
 import { ListRefreshControl } from './ListRefreshControl';
@@ -57,18 +58,6 @@ const lastBoxHeight = new Map<string, number>();
 // otherwise measure every cell it mounts (a resize observer and a read of its box on web).
 function PlacedCell({ onLayout: _measured, ...cell }: ViewProps) {
   return <View {...cell} />;
-}
-
-/** Runs `then` once the next frame has been drawn; returns its cancel. */
-function afterNextPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 interface Shown {

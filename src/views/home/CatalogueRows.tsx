@@ -1,6 +1,7 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { afterNextPaint } from '@/core/afterNextPaint';
 import { cardGap } from '@/core/tokens';
 
 import { CatalogueList } from './CatalogueList';
@@ -80,18 +81,6 @@ export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) 
     </View>
   );
 });
-
-/** Runs `then` once the next frame has been drawn; returns its cancel. */
-function afterNextPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /**
  * Whether a shown tab has been drawn since it was shown: false from its hiding until the first
