@@ -10,6 +10,9 @@ const ignored = ['/node_modules/', '/e2e/', '/dist/', '/android/', '/__tests__/h
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A suite's first render of the whole screen also loads and transforms its modules; on a
+  // cold cache with every core busy that alone has passed jest's 5 s default.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
