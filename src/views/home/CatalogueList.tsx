@@ -68,13 +68,18 @@ interface Shown {
   grown: boolean;
 }
 
+/** How many rows of cards `cardHeight` tall, each with the gap under it, cover `height`. */
+export function rowsCovering(height: number, cardHeight: number): number {
+  return Math.ceil(height / (cardHeight + cardGap));
+}
+
 /** Rows placed from the card's fixed height, and how many of them cover the list's box. */
 function useRowPlaces(testID: string, cardHeight: number) {
   const pitch = cardHeight + cardGap;
   // The rows that cover the list's box, as the last list of this kind was laid out; before
   // any was, the window's height, which no list exceeds.
   const windowHeight = useWindowDimensions().height;
-  const firstScreen = Math.ceil((lastBoxHeight.get(testID) ?? windowHeight) / pitch);
+  const firstScreen = rowsCovering(lastBoxHeight.get(testID) ?? windowHeight, cardHeight);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => lastBoxHeight.set(testID, event.nativeEvent.layout.height),
     [testID],

@@ -2,9 +2,8 @@ import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useStat
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { afterNextPaint } from '@/core/afterNextPaint';
-import { cardGap } from '@/core/tokens';
 
-import { CatalogueList } from './CatalogueList';
+import { CatalogueList, rowsCovering } from './CatalogueList';
 import { type CardActions, CATALOGUES, type TabIndex } from './catalogues';
 import { openDownloadLink } from './download';
 import { EmptyText } from './EmptyText';
@@ -50,7 +49,7 @@ export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) 
   const selected = useHomeState(state, (s) => s._selectedTab === tab);
   const drawn = useDrawnAfterPaint(selected);
   const windowHeight = useWindowDimensions().height;
-  const firstScreen = Math.ceil(windowHeight / (catalogue.cardHeight + cardGap));
+  const firstScreen = rowsCovering(windowHeight, catalogue.cardHeight);
   const whole = scrolled !== false || (selected && drawn);
   const listed = useMemo(
     () => (whole ? slots : slots.slice(0, firstScreen)),
