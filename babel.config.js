@@ -1,4 +1,10 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    // The toolkit's index also runs every component it exports as a namespace (Avatar, Drawer,
+    // List), which tree shaking cannot drop: about a sixth of the script's start-up run on web.
+    // Its own plugin points each import at the module that defines it.
+    plugins: [['react-native-paper/babel', { mappings: require.resolve('./paperImports') }]],
+  };
 };

@@ -31,6 +31,7 @@ const BUILD_INPUTS = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  'paperImports.js',
   'assets',
   'public',
   'scripts/export-web.sh',
