@@ -261,16 +261,21 @@ test('the export is served as a static host serves it: precompressed, brotli fir
   try {
     const page = await context.newPage();
     const encodings = new Map<string, string>();
+    const scriptTexts: Promise<string>[] = [];
     page.on('response', (response) => {
       const url = new URL(response.url());
       if (url.origin === web.url) {
         encodings.set(url.pathname, response.headers()['content-encoding'] ?? 'identity');
+        if (url.pathname.endsWith('.js')) scriptTexts.push(response.text());
       }
     });
     await page.goto(`${web.url}/?ads=never`);
     await testId(page, 'executor-card').first().waitFor({ timeout: 30_000 });
     const script = [...encodings].find(([pathname]) => pathname.endsWith('.js'));
     expect(script?.[1]).toBe('br');
+    // Compiled as it streams in, rather than function by function as start-up first calls it.
+    expect(scriptTexts).toHaveLength(1);
+    expect((await scriptTexts[0])?.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
     expect(encodings.get('/')).toBe('br');
     // WOFF2 is compressed inside already: sent as it is.
     expect(encodings.get('/fonts/inter-400.woff2')).toBe('identity');

@@ -4,10 +4,13 @@
 // - the script fetched at high priority;
 // - the icon inline, so the browser's own icon request does not share the slow start of the
 //   connection with the script;
+// - the script marked as run at load (V8's compile hint), so the browser compiles all of it
+//   while it streams in instead of function by function on the main thread as start-up calls
+//   them: start-up calls most of it anyway;
 // - a gzip and a brotli copy beside each compressible file, for servers that send
 //   precompressed files (and the project's own static server, which does).
 //   node scripts/finish-web-export.mjs <export-dir>
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -76,6 +79,20 @@ function finishPage(indexFile) {
   writeFileSync(indexFile, html);
 }
 
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The hint must open the file; the source map, if any, moves down the one line it takes. */
+function hintCompile(scriptFile) {
+  const code = readFileSync(scriptFile, 'utf8');
+  if (code.startsWith(COMPILE_HINT)) return;
+  writeFileSync(scriptFile, COMPILE_HINT + code);
+  const mapFile = `${scriptFile}.map`;
+  if (!existsSync(mapFile)) return;
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  map.mappings = `;${map.mappings}`;
+  writeFileSync(mapFile, JSON.stringify(map));
+}
+
 function* files(root) {
   for (const name of readdirSync(root)) {
     const full = path.join(root, name);
@@ -85,6 +102,12 @@ function* files(root) {
 }
 
 finishPage(path.join(dir, 'index.html'));
+const scriptDir = path.join(dir, '_expo', 'static', 'js', 'web');
+if (existsSync(scriptDir)) {
+  for (const name of readdirSync(scriptDir)) {
+    if (name.endsWith('.js')) hintCompile(path.join(scriptDir, name));
+  }
+}
 let count = 0;
 for (const file of [...files(dir)]) {
   if (!COMPRESSIBLE.has(path.extname(file))) continue;
