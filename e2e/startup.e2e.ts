@@ -30,13 +30,29 @@ interface FrameLog {
   fallbackTexts: string[];
   /** Texts checked over all frames, so a run that saw no text cannot pass. */
   textsChecked: number;
+  /** What the space under the filters showed, frame by frame, repeats left out. */
+  bodies: string[];
 }
 
 // Runs before the page's own scripts and looks at every frame just before it is painted.
 // Plain script text: the test build's Babel helpers do not exist inside the page.
 const WATCH_FRAMES = `
   (function () {
-    var log = { frames: 0, wrongCanvas: [], fallbackTexts: [], textsChecked: 0 };
+    var log = { frames: 0, wrongCanvas: [], fallbackTexts: [], textsChecked: 0, bodies: [] };
+    function drawn(selector) {
+      var found = false;
+      document.querySelectorAll(selector).forEach(function (el) {
+        if (el.getClientRects().length > 0) found = true;
+      });
+      return found;
+    }
+    function body() {
+      if (drawn('[data-testid="loading-spinner"]')) return 'spinner';
+      if (drawn('[data-testid="executor-card"]')) return 'cards';
+      var root = document.getElementById('root');
+      if (root && /No (executors|scripts) found/.test(root.innerText)) return 'empty';
+      return 'nothing';
+    }
     window.__frames = log;
     function transparent(colour) { return colour === 'rgba(0, 0, 0, 0)' || colour === 'transparent'; }
     function loaded(family, weight) {
@@ -67,6 +83,8 @@ const WATCH_FRAMES = `
           }
         }
       }
+      var shown = body();
+      if (log.bodies[log.bodies.length - 1] !== shown) log.bodies.push(shown);
       requestAnimationFrame(frame);
     }
     requestAnimationFrame(frame);
@@ -96,6 +114,10 @@ test('under 4x CPU throttling start-up paints no white frame and no text in a fa
     expect(log.fallbackTexts).toEqual([]);
     expect(log.frames).toBeGreaterThan(10);
     expect(log.textsChecked).toBeGreaterThan(0);
+    // The list is built at a lower priority, in slices: until all of it is ready the spinner
+    // stays (unless the faces held the screen that long), never an empty or half-made body.
+    const shown = log.bodies.slice(log.bodies.findIndex((b) => b !== 'nothing'));
+    expect(['spinner,cards', 'cards']).toContain(shown.join(','));
   } finally {
     await context.close();
   }

@@ -1,4 +1,4 @@
-import { Activity, memo } from 'react';
+import { Activity, memo, useDeferredValue } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme';
@@ -21,8 +21,10 @@ interface Props {
  * ahead at idle priority, so a switch shows a list that is already there, where it was left.
  */
 export const CatalogueBody = memo(function CatalogueBody({ state, tab }: Props) {
-  const loading = useHomeState(state, (s) => s._isLoading);
-  const errorMessage = useHomeState(state, (s) => s._errorMessage);
+  // The lists' first render is large: at a lower priority it runs in slices between frames,
+  // with the spinner still up, and the body changes in one commit once all of it is ready.
+  const loading = useDeferredValue(useHomeState(state, (s) => s._isLoading));
+  const errorMessage = useDeferredValue(useHomeState(state, (s) => s._errorMessage));
   if (loading) {
     return (
       <View style={styles.centre}>
