@@ -1,5 +1,6 @@
 // Expo's default Metro config, with a transform cache that knows the build settings.
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -21,7 +22,16 @@ const config = getDefaultConfig(__dirname);
 
 // Metro keys its transform cache on cacheVersion but not on the environment, so without this a
 // build could ship a module transformed with another build's backend URL.
-config.cacheVersion = [config.cacheVersion, `settings:${buildSettingsDigest(process.env)}`]
+// Likewise Metro keys it on the Babel config file, not on the toolkit's import map that
+// babel.config.js hands to a plugin.
+const importMapDigest = createHash('sha256')
+  .update(readFileSync(require.resolve('./paperImports')))
+  .digest('hex');
+config.cacheVersion = [
+  config.cacheVersion,
+  `settings:${buildSettingsDigest(process.env)}`,
+  `imports:${importMapDigest}`,
+]
   .filter(Boolean)
   .join('|');
 
