@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import type * as NodeFs from 'node:fs';
 import path from 'node:path';
 
 type Env = Record<string, string | undefined>;
@@ -12,12 +13,13 @@ const BASE: Env = {
 };
 
 /** The transform cache version Metro would get from the config under `env`. */
-function cacheVersionUnder(env: Env): string {
+function cacheVersionUnder(env: Env, mockFiles?: () => void): string {
   const saved = process.env;
   process.env = { ...env } as NodeJS.ProcessEnv;
   try {
     let version = '';
     jest.isolateModules(() => {
+      mockFiles?.();
       // A fresh load each time: the config reads the environment once, as Metro loads it.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       version = (require(CONFIG) as { cacheVersion: string }).cacheVersion;
@@ -25,6 +27,7 @@ function cacheVersionUnder(env: Env): string {
     return version;
   } finally {
     process.env = saved;
+    jest.dontMock('node:fs');
   }
 }
 
@@ -40,6 +43,20 @@ describe('the transform cache version', () => {
     ['the release switch', { ...BASE, NORVANE_RELEASE: '1' }],
   ])('changes with %s', (_label, env) => {
     expect(cacheVersionUnder(env)).not.toBe(base);
+  });
+
+  test("changes with the toolkit's import map, which Babel's own cache key leaves out", () => {
+    const fs = jest.requireActual<typeof NodeFs>('node:fs');
+    const otherMap = () =>
+      jest.doMock('node:fs', () => ({
+        ...fs,
+        readFileSync: (file: string, ...rest: []) =>
+          String(file).endsWith('paperImports.js')
+            ? 'module.exports = {};'
+            : fs.readFileSync(file, ...rest),
+      }));
+    expect(cacheVersionUnder(BASE, otherMap)).not.toBe(base);
+    expect(cacheVersionUnder(BASE)).toBe(base);
   });
 
   test('stays put for the same settings, in any order, and for unrelated variables', () => {
