@@ -1,6 +1,5 @@
 // Expo's default Metro config, with a transform cache that knows the build settings.
 const { createHash } = require('node:crypto');
-const { readFileSync } = require('node:fs');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -23,9 +22,10 @@ const config = getDefaultConfig(__dirname);
 // Metro keys its transform cache on cacheVersion but not on the environment, so without this a
 // build could ship a module transformed with another build's backend URL.
 // Likewise Metro keys it on the Babel config file, not on the toolkit's import map that
-// babel.config.js hands to a plugin.
+// babel.config.js hands to a plugin: the map as the plugin reads it, the toolkit's own part
+// (which an upgrade of it changes) included.
 const importMapDigest = createHash('sha256')
-  .update(readFileSync(require.resolve('./paperImports')))
+  .update(JSON.stringify(require('./paperImports')))
   .digest('hex');
 config.cacheVersion = [
   config.cacheVersion,

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import type * as NodeFs from 'node:fs';
 import path from 'node:path';
 
 type Env = Record<string, string | undefined>;
 
 const CONFIG = path.resolve(__dirname, '../../../metro.config.js');
+const IMPORT_MAP = path.resolve(__dirname, '../../../paperImports.js');
 
 const BASE: Env = {
   PATH: process.env.PATH,
@@ -13,13 +13,13 @@ const BASE: Env = {
 };
 
 /** The transform cache version Metro would get from the config under `env`. */
-function cacheVersionUnder(env: Env, mockFiles?: () => void): string {
+function cacheVersionUnder(env: Env, mockModules?: () => void): string {
   const saved = process.env;
   process.env = { ...env } as NodeJS.ProcessEnv;
   try {
     let version = '';
     jest.isolateModules(() => {
-      mockFiles?.();
+      mockModules?.();
       // A fresh load each time: the config reads the environment once, as Metro loads it.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       version = (require(CONFIG) as { cacheVersion: string }).cacheVersion;
@@ -27,7 +27,7 @@ function cacheVersionUnder(env: Env, mockFiles?: () => void): string {
     return version;
   } finally {
     process.env = saved;
-    jest.dontMock('node:fs');
+    jest.dontMock(IMPORT_MAP);
   }
 }
 
@@ -46,14 +46,12 @@ describe('the transform cache version', () => {
   });
 
   test("changes with the toolkit's import map, which Babel's own cache key leaves out", () => {
-    const fs = jest.requireActual<typeof NodeFs>('node:fs');
+    const real = jest.requireActual<{ mappings: Record<string, unknown> }>(IMPORT_MAP);
+    // As an upgrade of the toolkit would: the same file, one more import in its shipped map.
     const otherMap = () =>
-      jest.doMock('node:fs', () => ({
-        ...fs,
-        readFileSync: (file: string, ...rest: []) =>
-          String(file).endsWith('paperImports.js')
-            ? 'module.exports = {};'
-            : fs.readFileSync(file, ...rest),
+      jest.doMock(IMPORT_MAP, () => ({
+        ...real,
+        mappings: { ...real.mappings, Extra: { path: 'lib/module/extra', name: 'Extra' } },
       }));
     expect(cacheVersionUnder(BASE, otherMap)).not.toBe(base);
     expect(cacheVersionUnder(BASE)).toBe(base);
