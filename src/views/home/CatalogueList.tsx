@@ -24,6 +24,7 @@ import {
 import { afterNextPaint } from '@/core/afterNextPaint';
 import { cardGap, screenInset } from '@/core/tokens';
 
+import { type CellKeys, keyOfCell, nextCellKeys, noCellKeys } from './cellKeys';
 import { ListRefreshControl } from './ListRefreshControl';
 import { keepWheelFromList } from './listWheel';
 
@@ -38,12 +39,6 @@ interface Props {
   resultKey: string;
   onRefresh: () => void;
 }
-
-// A row's slot in its load is its identity for as long as the list shows that load: a search,
-// a chip or a tab keeps each row under the same key, so a cell that stays shows the same row
-// and renders nothing new. A reload replaces the list by the spinner, so keys never meet the
-// rows of another load.
-const keyOfSlot = (slot: number) => String(slot);
 
 // After the first screen the window grows a few cards at a time, each batch a short task, so
 // a key or a fling never waits behind a long one.
@@ -66,6 +61,13 @@ interface Shown {
   generation: number;
   /** Whether this result set is past its first frame, with all its rows in the list. */
   grown: boolean;
+  /**
+   * The rows' keys. Slots stand for the same rows for as long as the list shows one load: a
+   * reload replaces the list by the spinner, so keys never meet the rows of another load.
+   */
+  cells: CellKeys;
+  /** The rows the list was given last, whose cells a new result set can refill. */
+  slots: readonly number[];
 }
 
 /** How many rows of cards `cardHeight` tall, each with the gap under it, cover `height`. */
@@ -128,13 +130,31 @@ export const CatalogueList = memo(function CatalogueList({
     setScrolled(event.nativeEvent.contentOffset.y > 0);
   }, []);
 
-  const [shown, setShown] = useState<Shown>({ resultKey, generation: 0, grown: true });
+  // The head: the rows a list at its top renders, its first screen and the window ahead.
+  const headRows = firstScreen * ((WINDOW_SCREENS + 1) / 2);
+  const [shown, setShown] = useState<Shown>(() => ({
+    resultKey,
+    generation: 0,
+    grown: true,
+    cells: noCellKeys,
+    slots,
+  }));
   let current = shown;
   if (shown.resultKey !== resultKey) {
-    // A new result set, adopted in this same render; a new list has not scrolled.
-    current = { resultKey, generation: shown.generation + (scrolled ? 1 : 0), grown: false };
+    // A new result set, adopted in this same render; a new list has not scrolled, and has
+    // no cells to refill.
+    current = {
+      resultKey,
+      generation: shown.generation + (scrolled ? 1 : 0),
+      grown: false,
+      cells: scrolled ? noCellKeys : nextCellKeys(shown.cells, shown.slots, slots, headRows),
+      slots,
+    };
     setShown(current);
     setScrolled(false);
+  } else if (shown.slots !== slots) {
+    current = { ...shown, slots };
+    setShown(current);
   }
   useGrowthAfterPaint(current, setShown);
 
@@ -146,6 +166,8 @@ export const CatalogueList = memo(function CatalogueList({
     [current.grown, slots, firstScreen],
   );
   const refreshControl = useMemo(() => <ListRefreshControl onRefresh={onRefresh} />, [onRefresh]);
+  const { cells } = current;
+  const keyExtractor = useCallback((slot: number) => keyOfCell(cells, slot), [cells]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<number>) => renderSlot(item),
     [renderSlot],
@@ -156,7 +178,7 @@ export const CatalogueList = memo(function CatalogueList({
       ref={list}
       testID={testID}
       data={data}
-      keyExtractor={keyOfSlot}
+      keyExtractor={keyExtractor}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       onScroll={onScroll}
