@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as rows from '@/catalogue/rows';
 
-import { flush, staticBackend } from '../testing/fakes';
+import { afterPaint, flush, staticBackend } from '../testing/fakes';
 import { renderHome } from '../testing/renderHome';
 
 // A card is built from its row, and each build reads the row's title once: counting those
@@ -61,5 +61,5 @@ test('a new result set refills the cells of the cards it takes away', async () =
     expect(within(card).getByText(parry[i]!.title)).toBeTruthy();
   });
   // The list grows once the frame is drawn.
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  await act(afterPaint);
 });

@@ -4,7 +4,7 @@ import { Dimensions, FlatList } from 'react-native';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { cardGap, executorCardHeight, scriptCardHeight } from '@/core/tokens';
 
-import { flush, staticBackend } from '../testing/fakes';
+import { afterPaint, flush, staticBackend } from '../testing/fakes';
 import { renderHome } from '../testing/renderHome';
 
 const scripts: CatalogueRow[] = Array.from({ length: 200 }, (_, i) => ({
@@ -16,8 +16,6 @@ const executors: CatalogueRow[] = Array.from({ length: 200 }, (_, i) => ({
   name: i % 2 === 0 ? `Auto ${i}` : `Fly ${i}`,
   status: 'working',
 }));
-
-const afterPaint = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
 
 // A new result set's first frame holds only the cards of its first screen; the list takes
 // the rest of its rows once that frame is drawn, and its window grows from there.

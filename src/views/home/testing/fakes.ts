@@ -28,6 +28,9 @@ export function deferred<T>(): Deferred<T> {
 /** Lets pending promise callbacks run. */
 export const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** Lets the next frame be drawn and what waits for it run. */
+export const afterPaint = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
+
 export interface PendingRead {
   table: string;
   column: string;
