@@ -18,7 +18,15 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
-      testPathIgnorePatterns: [...ignored, '\\.android\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [...ignored, '\\.(android|dom)\\.test\\.tsx?$'],
+    },
+    // What the browser build renders, with react-native-web and the web module resolution.
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.dom.test.ts?(x)'],
+      testPathIgnorePatterns: ignored,
     },
     // What only shows on Android (ripples), with the platform's own module resolution.
     {

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import {
   type CatalogueRow,
@@ -22,6 +22,7 @@ import {
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
+import { Box, Line } from './cardParts';
 import { roundRipple } from './pressFeedback';
 import { roundButtonStyle } from './roundButton';
 import { StatusPill } from './StatusPill';
@@ -43,15 +44,15 @@ function ExecutorCardView({ row, onDownload }: Props) {
   // The row's whole link, never the text a card shows.
   const download = useCallback(() => onDownload(link), [onDownload, link]);
   return (
-    <View testID="executor-card" style={styles.card}>
-      <View style={styles.left}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+    <Box testID="executor-card" style={styles.card}>
+      <Box style={styles.left}>
+        <Line style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {name}
-        </Text>
-        <Text style={styles.version} numberOfLines={1} ellipsizeMode="tail">
+        </Line>
+        <Line style={styles.version} numberOfLines={1} ellipsizeMode="tail">
           {`Version: ${executorVersion(row)}`}
-        </Text>
-      </View>
+        </Line>
+      </Box>
       <StatusPill working={executorIsWorking(row)} />
       {link !== '' ? (
         <Pressable
@@ -69,7 +70,7 @@ function ExecutorCardView({ row, onDownload }: Props) {
           <TouchExtension slop={SLOP} />
         </Pressable>
       ) : null}
-    </View>
+    </Box>
   );
 }
 

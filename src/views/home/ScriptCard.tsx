@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import {
   type CatalogueRow,
@@ -24,6 +24,7 @@ import {
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
+import { Box, Line } from './cardParts';
 import { boxRipple, pressedStyle } from './pressFeedback';
 import { rippleColour } from './rippleColour';
 import { StatusPill } from './StatusPill';
@@ -45,19 +46,19 @@ function ScriptCardView({ row, onCopy }: Props) {
   // The code is read at tap time, whole, from the row this card was built for.
   const copy = useCallback(() => onCopy(scriptCode(row)), [onCopy, row]);
   return (
-    <View testID="script-card" style={styles.card}>
-      <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+    <Box testID="script-card" style={styles.card}>
+      <Box style={styles.header}>
+        <Line style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {title}
-        </Text>
+        </Line>
         <StatusPill working={!patched} />
-      </View>
-      <View style={styles.gameLine}>
-        <Text style={styles.game} numberOfLines={1} ellipsizeMode="tail">
+      </Box>
+      <Box style={styles.gameLine}>
+        <Line style={styles.game} numberOfLines={1} ellipsizeMode="tail">
           {`Game: ${scriptGame(row)}`}
-        </Text>
-        {scriptIsKeyless(row) ? <Text style={styles.keyless}>Keyless</Text> : null}
-      </View>
+        </Line>
+        {scriptIsKeyless(row) ? <Line style={styles.keyless}>Keyless</Line> : null}
+      </Box>
       <Pressable
         testID="copy-script-button"
         accessibilityRole="button"
@@ -70,10 +71,10 @@ function ScriptCardView({ row, onCopy }: Props) {
         style={patched ? patchedButton : workingButton}
       >
         <Icon name="content-copy" size={18} color={palette.black} />
-        <Text style={styles.copyLabel}>Copy Script</Text>
+        <Line style={styles.copyLabel}>Copy Script</Line>
         <TouchExtension slop={SLOP} />
       </Pressable>
-    </View>
+    </Box>
   );
 }
 

@@ -1,18 +1,19 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { palette, tint15 } from '@/core/theme';
 import { lineHeights, pillHeight } from '@/core/tokens';
 
+import { Box, Line } from './cardParts';
 import { inter } from './typography';
 
 /** "Working" in accent green or "Patched" in alert red, with a dot, on a 15 % tint. */
 export function StatusPill({ working }: { working: boolean }) {
   const look = working ? WORKING : PATCHED;
   return (
-    <View testID="status-pill" style={look.pill}>
-      <View style={look.dot} />
-      <Text style={look.label}>{working ? 'Working' : 'Patched'}</Text>
-    </View>
+    <Box testID="status-pill" style={look.pill}>
+      <Box style={look.dot} />
+      <Line style={look.label}>{working ? 'Working' : 'Patched'}</Line>
+    </Box>
   );
 }
 

@@ -1,0 +1,136 @@
+import { act, type ComponentType, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { type CatalogueRow } from '@/catalogue/rows';
+
+import { Box, type BoxProps, Line, type LineProps } from '../cardParts';
+import { ExecutorCard } from '../ExecutorCard';
+import { ScriptCard } from '../ScriptCard';
+
+// The browser's cards are built of lighter elements than the toolkit's views and texts; they
+// must be the very same markup, or the screen would look and read differently.
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** The markup that the element mounts into a page. */
+function markupOf(element: ReactElement): string {
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  act(() => root.render(element));
+  const markup = host.innerHTML;
+  act(() => root.unmount());
+  return markup;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', height: 28, marginTop: 4 },
+  pad: { padding: 16, borderWidth: 1, borderColor: '#334155', borderRadius: 14 },
+  title: { fontSize: 17, fontWeight: '700', color: '#fff', flex: 1, textAlign: 'left' },
+  badge: { fontSize: 12, paddingHorizontal: 8, overflow: 'hidden' },
+});
+const both = [styles.pad, styles.row];
+
+const cases: [string, ReactElement, ReactElement][] = [
+  ['an empty box', <View key="v" style={styles.row} />, <Box key="b" style={styles.row} />],
+  [
+    'a box with a test id',
+    <View key="v" testID="card" style={styles.pad} />,
+    <Box key="b" testID="card" style={styles.pad} />,
+  ],
+  ['a box of two styles', <View key="v" style={both} />, <Box key="b" style={both} />],
+  ['a box with no style', <View key="v" />, <Box key="b" />],
+  [
+    'a line',
+    <Text key="t" style={styles.badge}>
+      Keyless
+    </Text>,
+    <Line key="l" style={styles.badge}>
+      Keyless
+    </Line>,
+  ],
+  [
+    'a line held to one line',
+    <Text key="t" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+      {'A long title '.repeat(20)}
+    </Text>,
+    <Line key="l" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+      {'A long title '.repeat(20)}
+    </Line>,
+  ],
+  [
+    'lines in boxes',
+    <View key="v" testID="card" style={styles.pad}>
+      <View style={styles.row}>
+        <Text style={styles.title} numberOfLines={1}>
+          سكربت المزرعة
+        </Text>
+        <Text style={styles.badge}>Keyless</Text>
+      </View>
+    </View>,
+    <Box key="b" testID="card" style={styles.pad}>
+      <Box style={styles.row}>
+        <Line style={styles.title} numberOfLines={1}>
+          سكربت المزرعة
+        </Line>
+        <Line style={styles.badge}>Keyless</Line>
+      </Box>
+    </Box>,
+  ],
+];
+
+describe("a card's boxes and lines render the toolkit's markup", () => {
+  test.each(cases)('%s', (_, toolkit, light) => {
+    const expected = markupOf(toolkit);
+    // Twice: the second render reads the props resolved by the first.
+    expect(markupOf(light)).toBe(expected);
+    expect(markupOf(light)).toBe(expected);
+  });
+});
+
+const scripts: CatalogueRow[] = [
+  { title: 'Auto Farm', game_name: 'Blox Fruits', is_keyless: true, script_code: 'print(1)' },
+  { title: 'سكربت المزرعة', game_name: 'لعبة', is_patched: true },
+  { title: '', game_name: '' },
+];
+const executors: CatalogueRow[] = [
+  { name: 'Delta', version: '2.1', status: 'working', download_url: 'https://example.com/d' },
+  { name: 'Codex', version: '', status: 'patched', download_url: '' },
+];
+
+type Card = ComponentType<{ row: CatalogueRow; onCopy: () => void; onDownload: () => void }>;
+
+// The cards below are built of the lighter parts, or of the toolkit's while it is set here.
+const mockToolkit: { View?: typeof View; Text?: typeof Text } = {};
+jest.mock('../cardParts', () => {
+  const light = jest.requireActual<{
+    Box: ComponentType<BoxProps>;
+    Line: ComponentType<LineProps>;
+  }>('../cardParts');
+  return {
+    Box: (props: BoxProps) =>
+      mockToolkit.View ? <mockToolkit.View {...props} /> : <light.Box {...props} />,
+    Line: (props: LineProps) =>
+      mockToolkit.Text ? <mockToolkit.Text {...props} /> : <light.Line {...props} />,
+  };
+});
+
+describe('the cards render the same markup with the lighter parts', () => {
+  const none = () => undefined;
+  const cards: Record<string, Card> = { ScriptCard, ExecutorCard } as Record<string, Card>;
+
+  test.each([
+    ...scripts.map((row) => ['script card', 'ScriptCard', row] as const),
+    ...executors.map((row) => ['executor card', 'ExecutorCard', row] as const),
+  ])('%s %#', (_, name, row) => {
+    const Card = cards[name]!;
+    const render = (toolkit: boolean) => {
+      mockToolkit.View = toolkit ? View : undefined;
+      mockToolkit.Text = toolkit ? Text : undefined;
+      return markupOf(<Card row={row} onCopy={none} onDownload={none} />);
+    };
+    const light = render(false);
+    expect(light).toBe(render(true));
+    expect(light).toContain('data-testid');
+  });
+});

@@ -1,0 +1,21 @@
+import { type ComponentType, type ReactNode } from 'react';
+import { type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+
+/** A box of a card that only lays out and draws: no handlers, no layout events, no role. */
+export interface BoxProps {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/** A line of a card's text: plain, or one line that ends in an ellipsis. */
+export interface LineProps {
+  style?: StyleProp<TextStyle>;
+  numberOfLines?: 1;
+  ellipsizeMode?: 'tail';
+  children?: ReactNode;
+}
+
+// On a phone these are the platform's own views and texts.
+export const Box: ComponentType<BoxProps> = View;
+export const Line = Text as ComponentType<LineProps>;
