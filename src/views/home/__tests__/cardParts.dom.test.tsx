@@ -31,60 +31,47 @@ const styles = StyleSheet.create({
 });
 const both = [styles.pad, styles.row];
 
-const cases: [string, ReactElement, ReactElement][] = [
-  ['an empty box', <View key="v" style={styles.row} />, <Box key="b" style={styles.row} />],
-  [
-    'a box with a test id',
-    <View key="v" testID="card" style={styles.pad} />,
-    <Box key="b" testID="card" style={styles.pad} />,
-  ],
-  ['a box of two styles', <View key="v" style={both} />, <Box key="b" style={both} />],
-  ['a box with no style', <View key="v" />, <Box key="b" />],
-  [
-    'a line',
-    <Text key="t" style={styles.badge}>
-      Keyless
-    </Text>,
-    <Line key="l" style={styles.badge}>
-      Keyless
-    </Line>,
-  ],
+interface Parts {
+  B: ComponentType<BoxProps>;
+  L: ComponentType<LineProps>;
+}
+
+// Each tree is built once of the toolkit's parts and once of the lighter ones.
+const cases: [string, (parts: Parts) => ReactElement][] = [
+  ['an empty box', ({ B }) => <B style={styles.row} />],
+  ['a box with a test id', ({ B }) => <B testID="card" style={styles.pad} />],
+  ['a box of two styles', ({ B }) => <B style={both} />],
+  ['a box with no style', ({ B }) => <B />],
+  ['a line', ({ L }) => <L style={styles.badge}>Keyless</L>],
   [
     'a line held to one line',
-    <Text key="t" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-      {'A long title '.repeat(20)}
-    </Text>,
-    <Line key="l" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-      {'A long title '.repeat(20)}
-    </Line>,
+    ({ L }) => (
+      <L style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {'A long title '.repeat(20)}
+      </L>
+    ),
   ],
   [
     'lines in boxes',
-    <View key="v" testID="card" style={styles.pad}>
-      <View style={styles.row}>
-        <Text style={styles.title} numberOfLines={1}>
-          سكربت المزرعة
-        </Text>
-        <Text style={styles.badge}>Keyless</Text>
-      </View>
-    </View>,
-    <Box key="b" testID="card" style={styles.pad}>
-      <Box style={styles.row}>
-        <Line style={styles.title} numberOfLines={1}>
-          سكربت المزرعة
-        </Line>
-        <Line style={styles.badge}>Keyless</Line>
-      </Box>
-    </Box>,
+    ({ B, L }) => (
+      <B testID="card" style={styles.pad}>
+        <B style={styles.row}>
+          <L style={styles.title} numberOfLines={1}>
+            سكربت المزرعة
+          </L>
+          <L style={styles.badge}>Keyless</L>
+        </B>
+      </B>
+    ),
   ],
 ];
 
 describe("a card's boxes and lines render the toolkit's markup", () => {
-  test.each(cases)('%s', (_, toolkit, light) => {
-    const expected = markupOf(toolkit);
+  test.each(cases)('%s', (_, tree) => {
+    const expected = markupOf(tree({ B: View, L: Text as ComponentType<LineProps> }));
     // Twice: the second render reads the props resolved by the first.
-    expect(markupOf(light)).toBe(expected);
-    expect(markupOf(light)).toBe(expected);
+    expect(markupOf(tree({ B: Box, L: Line }))).toBe(expected);
+    expect(markupOf(tree({ B: Box, L: Line }))).toBe(expected);
   });
 });
 
@@ -116,6 +103,10 @@ jest.mock('../cardParts', () => {
 });
 
 describe('the cards render the same markup with the lighter parts', () => {
+  afterEach(() => {
+    mockToolkit.View = undefined;
+    mockToolkit.Text = undefined;
+  });
   const none = () => undefined;
   const cards: Record<string, Card> = { ScriptCard, ExecutorCard } as Record<string, Card>;
 
