@@ -17,8 +17,6 @@ import {
   type NativeSyntheticEvent,
   StyleSheet,
   useWindowDimensions,
-  View,
-  type ViewProps,
 } from 'react-native';
 
 import { afterNextPaint } from '@/core/afterNextPaint';
@@ -27,6 +25,7 @@ import { cardGap, screenInset } from '@/core/tokens';
 import { type CellKeys, keyOfCell, nextCellKeys, noCellKeys } from './cellKeys';
 import { ListRefreshControl } from './ListRefreshControl';
 import { keepWheelFromList } from './listWheel';
+import { PlacedCell } from './PlacedCell';
 
 interface Props {
   testID: string;
@@ -48,12 +47,6 @@ const BATCH_PERIOD_MS = 16;
 const WINDOW_SCREENS = 9;
 
 const lastBoxHeight = new Map<string, number>();
-
-// Rows are placed from the card's fixed height, so a cell reports no layout: the list would
-// otherwise measure every cell it mounts (a resize observer and a read of its box on web).
-function PlacedCell({ onLayout: _measured, ...cell }: ViewProps) {
-  return <View {...cell} />;
-}
 
 interface Shown {
   resultKey: string;

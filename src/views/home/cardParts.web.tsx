@@ -13,14 +13,17 @@ type HostProps = Record<string, unknown>;
 
 function resolver(...base: readonly object[]) {
   const resolved = new WeakMap<object, HostProps>();
+  // No style, or a falsy one: a handful of values at most.
+  const plain = new Map<unknown, HostProps>();
   const resolve = (style: unknown): HostProps =>
     unstable_createElement('div', { style: [...base, style] }, { writingDirection: 'ltr' }).props;
   return (style: unknown): HostProps => {
-    if (typeof style !== 'object' || style === null) return resolve(style);
-    let props = resolved.get(style);
+    const isObject = typeof style === 'object' && style !== null;
+    let props = isObject ? resolved.get(style) : plain.get(style);
     if (props === undefined) {
       props = resolve(style);
-      resolved.set(style, props);
+      if (isObject) resolved.set(style, props);
+      else plain.set(style, props);
     }
     return props;
   };

@@ -1,11 +1,12 @@
 import { act, type ComponentType, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { type CatalogueRow } from '@/catalogue/rows';
 
 import { Box, type BoxProps, Line, type LineProps } from '../cardParts';
 import { ExecutorCard } from '../ExecutorCard';
+import { PlacedCell } from '../PlacedCell';
 import { ScriptCard } from '../ScriptCard';
 
 // The browser's cards are built of lighter elements than the toolkit's views and texts; they
@@ -123,5 +124,24 @@ describe('the cards render the same markup with the lighter parts', () => {
     const light = render(false);
     expect(light).toBe(render(true));
     expect(light).toContain('data-testid');
+  });
+});
+
+describe("a list's cell renders the toolkit's markup", () => {
+  test('from what the list gives its cell renderer', () => {
+    // What the list hands a cell: its key, row and index, its style (none for a plain
+    // vertical list), a focus capture and a layout handler.
+    const given = {
+      cellKey: '3',
+      index: 3,
+      item: 3,
+      style: undefined,
+      onFocusCapture: () => undefined,
+      onLayout: () => undefined,
+    } as ViewProps;
+    const child = <Text style={styles.badge}>Keyless</Text>;
+    const expected = markupOf(<View {...given}>{child}</View>);
+    expect(markupOf(<PlacedCell {...given}>{child}</PlacedCell>)).toBe(expected);
+    expect(markupOf(<PlacedCell {...given}>{child}</PlacedCell>)).toBe(expected);
   });
 });
