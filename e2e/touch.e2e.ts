@@ -1,7 +1,7 @@
 import { type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { browserTestSession, snap } from './harness';
-import { testId } from './screen';
+import { eventually, testId } from './screen';
 
 const session = browserTestSession();
 const MIN_TARGET = 48;
@@ -152,14 +152,27 @@ describe('pull-to-refresh by touch', () => {
     await drag(cdp, x, y, 240, async () => {
       await testId(page, 'pull-indicator').waitFor();
       await snap(page, `touch-pull-${tab}`);
+      // The local reads are fast: whether the spinner came is recorded in the page, since
+      // it may be gone again before a wait from here would see it.
+      await page.evaluate(() => {
+        const seen = window as unknown as { spinnerSeen: boolean };
+        seen.spinnerSeen = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="loading-spinner"]')) seen.spinnerSeen = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
     });
-    await testId(page, 'loading-spinner').waitFor();
+    await eventually(async () => {
+      const requests = await session.e2e.catalogue.requests();
+      expect(requests.map((request) => request.path)).toEqual([
+        '/rest/v1/scripts',
+        '/rest/v1/executors',
+      ]);
+    });
     await testId(page, card).first().waitFor();
-    const requests = await session.e2e.catalogue.requests();
-    expect(requests.map((request) => request.path)).toEqual([
-      '/rest/v1/scripts',
-      '/rest/v1/executors',
-    ]);
+    expect(
+      await page.evaluate(() => (window as unknown as { spinnerSeen: boolean }).spinnerSeen),
+    ).toBe(true);
     expect(await testId(page, 'pull-indicator').count()).toBe(0);
   });
 
