@@ -15,6 +15,8 @@ function resolver(...base: readonly object[]) {
   const resolved = new WeakMap<object, HostProps>();
   // No style, or a falsy one: a handful of values at most.
   const plain = new Map<unknown, HostProps>();
+  // The page is left to right, as the toolkit's views here resolve it; each line still takes
+  // its own direction from its text.
   const resolve = (style: unknown): HostProps =>
     unstable_createElement('div', { style: [...base, style] }, { writingDirection: 'ltr' }).props;
   return (style: unknown): HostProps => {
