@@ -7,12 +7,11 @@
  * `CARDS_BENCH_CPU` throttles the CPU (default 1, and 4 as a mid-range phone);
  * `CARDS_BENCH_ROUNDS` sets the rounds (default 40).
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'esbuild';
 
 import { launchChromium } from '../e2e/harness';
+import { median } from './decode';
 
 const ROOT = resolve(__dirname, '..');
 const CARDS = 30;
@@ -65,47 +64,48 @@ const toolkitParts: Plugin = {
   },
 };
 
-async function bundle(dir: string, name: string, plugins: Plugin[]): Promise<string> {
-  const entry = join(ROOT, `.cards-bench-${name}.tsx`);
-  writeFileSync(entry, ENTRY.replace('window[NAME]', `window.${name}`));
-  const outfile = join(dir, `${name}.js`);
-  try {
-    await build({
-      entryPoints: [entry],
-      bundle: true,
-      outfile,
-      format: 'iife',
-      absWorkingDir: ROOT,
-      tsconfig: join(ROOT, 'tsconfig.json'),
-      alias: {
-        'react-native': 'react-native-web',
-        // Reached through the font module's server rendering, never run in a page.
-        'node:async_hooks': join(dir, 'asyncHooks.js'),
-      },
-      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-      jsx: 'automatic',
-      loader: { '.js': 'jsx', '.ttf': 'empty', '.png': 'empty' },
-      define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'window' },
-      minify: true,
-      logLevel: 'error',
-      plugins,
-    });
-  } finally {
-    rmSync(entry, { force: true });
-  }
-  return readFileSync(outfile, 'utf8');
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+// Reached through the font module's server rendering, never run in a page.
+const noAsyncHooks: Plugin = {
+  name: 'no-async-hooks',
+  setup(b) {
+    b.onResolve({ filter: /^node:async_hooks$/ }, () => ({
+      path: 'async_hooks',
+      namespace: 'stub',
+    }));
+    b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+      contents: 'export class AsyncLocalStorage {}',
+    }));
+  },
 };
 
+async function bundle(name: string, plugins: Plugin[]): Promise<string> {
+  const result = await build({
+    stdin: {
+      contents: ENTRY.replace('window[NAME]', `window.${name}`),
+      resolveDir: ROOT,
+      sourcefile: `cards-bench-${name}.tsx`,
+      loader: 'tsx',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    absWorkingDir: ROOT,
+    tsconfig: join(ROOT, 'tsconfig.json'),
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    jsx: 'automatic',
+    loader: { '.js': 'jsx', '.ttf': 'empty', '.png': 'empty' },
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'window' },
+    minify: true,
+    logLevel: 'error',
+    plugins: [noAsyncHooks, ...plugins],
+  });
+  return result.outputFiles[0]!.text;
+}
+
 async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'cards-bench-'));
-  writeFileSync(join(dir, 'asyncHooks.js'), 'export class AsyncLocalStorage {}\n');
-  const light = await bundle(dir, 'light', []);
-  const toolkit = await bundle(dir, 'toolkit', [toolkitParts]);
+  const light = await bundle('light', []);
+  const toolkit = await bundle('toolkit', [toolkitParts]);
   const browser = await launchChromium();
   try {
     for (const rate of RATES) {
@@ -150,7 +150,6 @@ async function main() {
     }
   } finally {
     await browser.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
