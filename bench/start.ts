@@ -18,6 +18,7 @@ import {
   startStaticServer,
   WEB_BUILD_DIR,
 } from '../e2e/harness';
+import { median } from './decode';
 import { blockingTasks, describeTasks } from './startTasks';
 
 // Each run's full report, for a look at where the time went.
@@ -87,11 +88,6 @@ function figures(lhr: Lhr): Figures {
     failedA11y: failed(lhr, 'accessibility'),
     failedBestPractices: failed(lhr, 'best-practices'),
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 function line(label: string, f: Figures): string {
