@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   type CatalogueRow,
@@ -22,12 +22,11 @@ import {
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
-import { Box, Line } from './cardParts';
+import { Box, CardButton, Line } from './cardParts';
 import { roundRipple } from './pressFeedback';
 import { roundButtonStyle } from './roundButton';
 import { StatusPill } from './StatusPill';
 import { inter } from './typography';
-import { revealsOnFocus } from './webProps';
 
 const SLOP = touchSlop(iconButtonSize, iconButtonSize);
 
@@ -55,20 +54,18 @@ function ExecutorCardView({ row, onDownload }: Props) {
       </Box>
       <StatusPill working={executorIsWorking(row)} />
       {link !== '' ? (
-        <Pressable
+        <CardButton
           testID="download-button"
-          accessibilityRole="button"
-          accessibilityLabel="Download"
+            accessibilityLabel="Download"
           accessibilityHint={`Opens the download page of ${name}`}
-          {...revealsOnFocus}
-          hitSlop={SLOP}
+            hitSlop={SLOP}
           onPress={download}
           android_ripple={roundRipple}
           style={downloadButton}
         >
           <Icon name="download" size={24} color={palette.accentGreen} />
           <TouchExtension slop={SLOP} />
-        </Pressable>
+        </CardButton>
       ) : null}
     </Box>
   );

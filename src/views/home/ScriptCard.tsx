@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   type CatalogueRow,
@@ -24,12 +24,12 @@ import {
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
-import { Box, Line } from './cardParts';
+import { Box, CardButton, Line } from './cardParts';
 import { boxRipple, pressedStyle } from './pressFeedback';
 import { rippleColour } from './rippleColour';
 import { StatusPill } from './StatusPill';
 import { inter } from './typography';
-import { clipsRipple, revealsOnFocus, steadyFill } from './webProps';
+import { clipsRipple, steadyFill } from './webProps';
 
 const SLOP = touchSlop(Number.POSITIVE_INFINITY, copyButtonHeight);
 
@@ -59,12 +59,10 @@ function ScriptCardView({ row, onCopy }: Props) {
         </Line>
         {scriptIsKeyless(row) ? <Line style={styles.keyless}>Keyless</Line> : null}
       </Box>
-      <Pressable
+      <CardButton
         testID="copy-script-button"
-        accessibilityRole="button"
         accessibilityLabel="Copy Script"
         accessibilityHint={`Copies the code of ${title}`}
-        {...revealsOnFocus}
         onPress={copy}
         hitSlop={SLOP}
         android_ripple={boxRipple}
@@ -73,7 +71,7 @@ function ScriptCardView({ row, onCopy }: Props) {
         <Icon name="content-copy" size={18} color={palette.black} />
         <Line style={styles.copyLabel}>Copy Script</Line>
         <TouchExtension slop={SLOP} />
-      </Pressable>
+      </CardButton>
     </Box>
   );
 }

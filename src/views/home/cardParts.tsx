@@ -1,5 +1,15 @@
 import { type ComponentType, type ReactNode } from 'react';
-import { type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  type Insets,
+  Pressable,
+  type PressableAndroidRippleConfig,
+  type PressableProps,
+  type StyleProp,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 /** A box of a card that only lays out and draws: no handlers, no layout events, no role. */
 export interface BoxProps {
@@ -16,6 +26,23 @@ export interface LineProps {
   children?: ReactNode;
 }
 
-// On a phone these are the platform's own views and texts.
+/** A card's one button: a label for assistive technology, a press, and its feedback. */
+export interface CardButtonProps {
+  testID: string;
+  accessibilityLabel: string;
+  accessibilityHint: string;
+  onPress: () => void;
+  hitSlop: Insets;
+  android_ripple: PressableAndroidRippleConfig | undefined;
+  /** Released and pressed, as `pressedStyle` makes it. */
+  style: PressableProps['style'];
+  children?: ReactNode;
+}
+
+// On a phone these are the platform's own views, texts and pressables.
 export const Box: ComponentType<BoxProps> = View;
 export const Line = Text as ComponentType<LineProps>;
+
+export function CardButton(props: CardButtonProps) {
+  return <Pressable accessibilityRole="button" {...props} />;
+}

@@ -1,7 +1,10 @@
+import { useState } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { unstable_createElement } from 'react-native-web';
 
-import { type BoxProps, type LineProps } from './cardParts';
+import { hostBase, type HostProps, hostProps } from '@/core/hostProps';
+
+import { type BoxProps, type CardButtonProps, type LineProps } from './cardParts';
+import { revealsOnFocus } from './webProps';
 
 // A view or a text of the toolkit runs a dozen hooks, two layout and two passive effects and a
 // context provider or two for each element, to serve handlers and layout events that a card's
@@ -9,77 +12,9 @@ import { type BoxProps, type LineProps } from './cardParts';
 // plain div, with the toolkit's props resolved once per style: a card then mounts, refills and
 // goes with a fraction of the work.
 
-type HostProps = Record<string, unknown>;
-
-function resolver(...base: readonly object[]) {
-  const resolved = new WeakMap<object, HostProps>();
-  // No style, or a falsy one: a handful of values at most.
-  const plain = new Map<unknown, HostProps>();
-  // The page is left to right, as the toolkit's views here resolve it; each line still takes
-  // its own direction from its text.
-  const resolve = (style: unknown): HostProps =>
-    unstable_createElement('div', { style: [...base, style] }, { writingDirection: 'ltr' }).props;
-  return (style: unknown): HostProps => {
-    const isObject = typeof style === 'object' && style !== null;
-    let props = isObject ? resolved.get(style) : plain.get(style);
-    if (props === undefined) {
-      props = resolve(style);
-      if (isObject) resolved.set(style, props);
-      else plain.set(style, props);
-    }
-    return props;
-  };
-}
-
-// The toolkit's own base styles of a view and of a text outside a text, in its web terms.
-const base = StyleSheet.create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  },
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  },
-  textOneLine: {
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    wordWrap: 'normal',
-  },
-} as unknown as Record<'view$raw' | 'text$raw' | 'textOneLine', ViewStyle>);
-
-const boxProps = resolver(base.view$raw);
-const lineProps = resolver(base.text$raw);
-const oneLineProps = resolver(base.text$raw, base.textOneLine);
+const boxProps = hostProps('div', {}, hostBase.view$raw);
+const lineProps = hostProps('div', {}, hostBase.text$raw);
+const oneLineProps = hostProps('div', {}, hostBase.text$raw, hostBase.textOneLine);
 
 export function Box({ style, testID, children }: BoxProps) {
   return (
@@ -96,5 +31,77 @@ export function Line({ style, numberOfLines, children }: LineProps) {
     <div dir="auto" {...props}>
       {children}
     </div>
+  );
+}
+
+// The toolkit's pressable, as a card uses it: the element and its attributes per label.
+const pressable = StyleSheet.create({
+  active: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+});
+const buttonProps = new Map<string, (style: unknown) => HostProps>();
+
+function buttonPropsOf(testID: string, label: string) {
+  const key = `${testID}\n${label}`;
+  let props = buttonProps.get(key);
+  if (props === undefined) {
+    props = hostProps(
+      'div',
+      { 'aria-label': label, role: 'button', tabIndex: 0, testID },
+      hostBase.view$raw,
+      pressable.active,
+    );
+    buttonProps.set(key, props);
+  }
+  return props;
+}
+
+// As the toolkit's pressable: a press shows after this long, so the start of a scroll does
+// not flash it.
+const PRESS_DELAY_MS = 50;
+
+/**
+ * A native button: the browser brings the press (a click, Enter, Space) and keyboard focus.
+ * The pressed look follows the pointer or the key, as the toolkit's pressable does.
+ */
+export function CardButton({
+  testID,
+  accessibilityLabel,
+  onPress,
+  style,
+  children,
+}: CardButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const look = typeof style === 'function' ? style({ pressed, hovered: false }) : style;
+  // Each press sets its own ending; nothing outlives it, so no effect per card is needed.
+  const hold = (release: 'pointerup' | 'keyup', delay: number) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (delay > 0) timer = setTimeout(() => setPressed(true), delay);
+    else setPressed(true);
+    const end = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      setPressed(false);
+      document.removeEventListener(release, end, true);
+      document.removeEventListener('pointercancel', end, true);
+    };
+    document.addEventListener(release, end, true);
+    if (release === 'pointerup') document.addEventListener('pointercancel', end, true);
+  };
+  return (
+    <button
+      {...buttonPropsOf(testID, accessibilityLabel)(look)}
+      onClick={(event) => {
+        event.stopPropagation();
+        if (!event.altKey) onPress();
+      }}
+      {...revealsOnFocus}
+      onPointerDown={(event) => {
+        if (event.button === 0) hold('pointerup', PRESS_DELAY_MS);
+      }}
+      onKeyDown={(event) => {
+        if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) hold('keyup', 0);
+      }}
+    >
+      {children}
+    </button>
   );
 }

@@ -1,12 +1,22 @@
 import { act, type ComponentType, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { type Insets, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { type CatalogueRow } from '@/catalogue/rows';
 
-import { Box, type BoxProps, Line, type LineProps } from '../cardParts';
+import { TouchExtension } from '@/core/TouchExtension';
+
+import {
+  Box,
+  type BoxProps,
+  CardButton,
+  type CardButtonProps,
+  Line,
+  type LineProps,
+} from '../cardParts';
 import { ExecutorCard } from '../ExecutorCard';
 import { PlacedCell } from '../PlacedCell';
+import { pressedStyle } from '../pressFeedback';
 import { ScriptCard } from '../ScriptCard';
 
 // The browser's cards are built of lighter elements than the toolkit's views and texts; they
@@ -29,6 +39,7 @@ const styles = StyleSheet.create({
   pad: { padding: 16, borderWidth: 1, borderColor: '#334155', borderRadius: 14 },
   title: { fontSize: 17, fontWeight: '700', color: '#fff', flex: 1, textAlign: 'left' },
   badge: { fontSize: 12, paddingHorizontal: 8, overflow: 'hidden' },
+  absolute: { position: 'absolute' },
 });
 const both = [styles.pad, styles.row];
 
@@ -89,17 +100,25 @@ const executors: CatalogueRow[] = [
 type Card = ComponentType<{ row: CatalogueRow; onCopy: () => void; onDownload: () => void }>;
 
 // The cards below are built of the lighter parts, or of the toolkit's while it is set here.
-const mockToolkit: { View?: typeof View; Text?: typeof Text } = {};
+const mockToolkit: { View?: typeof View; Text?: typeof Text; Pressable?: typeof Pressable } = {};
 jest.mock('../cardParts', () => {
   const light = jest.requireActual<{
     Box: ComponentType<BoxProps>;
     Line: ComponentType<LineProps>;
+    CardButton: ComponentType<CardButtonProps>;
   }>('../cardParts');
+  const { revealsOnFocus: reveals } = jest.requireActual<{ revealsOnFocus: object }>('../webProps');
   return {
     Box: (props: BoxProps) =>
       mockToolkit.View ? <mockToolkit.View {...props} /> : <light.Box {...props} />,
     Line: (props: LineProps) =>
       mockToolkit.Text ? <mockToolkit.Text {...props} /> : <light.Line {...props} />,
+    CardButton: (props: CardButtonProps) =>
+      mockToolkit.Pressable ? (
+        <mockToolkit.Pressable accessibilityRole="button" {...reveals} {...props} />
+      ) : (
+        <light.CardButton {...props} />
+      ),
   };
 });
 
@@ -107,6 +126,7 @@ describe('the cards render the same markup with the lighter parts', () => {
   afterEach(() => {
     mockToolkit.View = undefined;
     mockToolkit.Text = undefined;
+    mockToolkit.Pressable = undefined;
   });
   const none = () => undefined;
   const cards: Record<string, Card> = { ScriptCard, ExecutorCard } as Record<string, Card>;
@@ -119,6 +139,7 @@ describe('the cards render the same markup with the lighter parts', () => {
     const render = (toolkit: boolean) => {
       mockToolkit.View = toolkit ? View : undefined;
       mockToolkit.Text = toolkit ? Text : undefined;
+      mockToolkit.Pressable = toolkit ? Pressable : undefined;
       return markupOf(<Card row={row} onCopy={none} onDownload={none} />);
     };
     const light = render(false);
@@ -143,5 +164,153 @@ describe("a list's cell renders the toolkit's markup", () => {
     const expected = markupOf(<View {...given}>{child}</View>);
     expect(markupOf(<PlacedCell {...given}>{child}</PlacedCell>)).toBe(expected);
     expect(markupOf(<PlacedCell {...given}>{child}</PlacedCell>)).toBe(expected);
+  });
+});
+
+describe("a touch extension renders the toolkit's markup", () => {
+  // As it was built of the toolkit's view.
+  const Toolkit = ({ slop, border = 0 }: { slop: Insets; border?: number }) => (
+    <View
+      aria-hidden
+      style={[
+        styles.absolute,
+        {
+          top: -(slop.top ?? 0) - border,
+          bottom: -(slop.bottom ?? 0) - border,
+          left: -(slop.left ?? 0) - border,
+          right: -(slop.right ?? 0) - border,
+        },
+      ]}
+    />
+  );
+  const slop = { top: 2, bottom: 2, left: 0, right: 0 };
+  test.each<[string, Insets, number | undefined]>([
+    ['a vertical slop', slop, undefined],
+    ['the same slop inside a border', slop, 1],
+    ['a slop on every side', { top: 6, bottom: 6, left: 4, right: 4 }, 2],
+    ['no slop', {}, undefined],
+  ])('%s', (_, given, border) => {
+    const expected = markupOf(<Toolkit slop={given} border={border} />);
+    expect(markupOf(<TouchExtension slop={given} border={border} />)).toBe(expected);
+    expect(markupOf(<TouchExtension slop={given} border={border} />)).toBe(expected);
+  });
+});
+
+describe("a card's button", () => {
+  const look = StyleSheet.create({ pressed: { opacity: 0.5 } });
+  const style = pressedStyle([styles.row], [styles.row, look.pressed]);
+  const label = 'Copy Script';
+
+  function mount(onPress: () => void) {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    act(() =>
+      root.render(
+        <CardButton
+          testID="copy-script-button"
+          accessibilityLabel={label}
+          accessibilityHint="Copies the code"
+          onPress={onPress}
+          hitSlop={{}}
+          android_ripple={undefined}
+          style={style}
+        >
+          <Text>{label}</Text>
+        </CardButton>,
+      ),
+    );
+    const button = host.querySelector('button')!;
+    const fire = (type: string, init: Record<string, unknown> = {}) =>
+      act(() => {
+        const Event = type.startsWith('key') ? KeyboardEvent : MouseEvent;
+        button.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, ...init }));
+      });
+    const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+    const close = () => {
+      act(() => root.unmount());
+      host.remove();
+    };
+    return { host, fire, wait, close };
+  }
+
+  // The toolkit's pressable, released or held down.
+  const toolkit = (pressed: boolean) =>
+    markupOf(
+      <Pressable
+        accessibilityRole="button"
+        testID="copy-script-button"
+        accessibilityLabel={label}
+        style={style}
+        testOnly_pressed={pressed}
+      >
+        <Text>{label}</Text>
+      </Pressable>,
+    );
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test("renders the toolkit's pressable, released and pressed", () => {
+    const { host, fire, wait, close } = mount(() => undefined);
+    expect(host.innerHTML).toBe(toolkit(false));
+    fire('pointerdown', { button: 0 });
+    wait(60);
+    expect(host.innerHTML).toBe(toolkit(true));
+    close();
+  });
+
+  type Step = [type: string, init?: Record<string, unknown>, waitMs?: number];
+  test.each<[string, Step[], boolean, number]>([
+    // name, steps, pressed look at the end of the steps, presses
+    ['a click presses', [['click']], false, 1],
+    ['a click with Alt held does not', [['click', { altKey: true }]], false, 0],
+    ['a pointer held past the delay looks pressed', [['pointerdown', { button: 0 }, 60]], true, 0],
+    [
+      'a pointer held shorter than the delay does not yet',
+      [['pointerdown', { button: 0 }, 30]],
+      false,
+      0,
+    ],
+    [
+      'a quick tap never looks pressed, and presses',
+      [['pointerdown', { button: 0 }, 20], ['pointerup', {}, 60], ['click']],
+      false,
+      1,
+    ],
+    [
+      'a release ends the pressed look',
+      [['pointerdown', { button: 0 }, 60], ['pointerup'], ['click']],
+      false,
+      1,
+    ],
+    [
+      'a pointer taken by a scroll ends it, without a press',
+      [['pointerdown', { button: 0 }, 60], ['pointercancel']],
+      false,
+      0,
+    ],
+    ['another mouse button does not look pressed', [['pointerdown', { button: 2 }, 60]], false, 0],
+    ['Enter held looks pressed at once', [['keydown', { key: 'Enter' }]], true, 0],
+    [
+      'Space released ends it',
+      [
+        ['keydown', { key: ' ' }],
+        ['keyup', { key: ' ' }],
+      ],
+      false,
+      0,
+    ],
+    ['another key does not', [['keydown', { key: 'a' }]], false, 0],
+  ])('%s', (_, steps, pressedAtEnd, presses) => {
+    const onPress = jest.fn();
+    const { host, fire, wait, close } = mount(onPress);
+    for (const [type, init, ms] of steps) {
+      fire(type, init);
+      if (ms !== undefined) wait(ms);
+    }
+    expect(host.innerHTML).toBe(toolkit(pressedAtEnd));
+    expect(onPress).toHaveBeenCalledTimes(presses);
+    close();
   });
 });
