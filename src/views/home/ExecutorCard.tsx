@@ -56,9 +56,9 @@ function ExecutorCardView({ row, onDownload }: Props) {
       {link !== '' ? (
         <CardButton
           testID="download-button"
-            accessibilityLabel="Download"
+          accessibilityLabel="Download"
           accessibilityHint={`Opens the download page of ${name}`}
-            hitSlop={SLOP}
+          hitSlop={SLOP}
           onPress={download}
           android_ripple={roundRipple}
           style={downloadButton}
