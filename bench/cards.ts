@@ -1,8 +1,8 @@
 /**
  * `npm run bench:cards`: the cost of the cards themselves in Chromium, apart from the list and
  * the screen: mounting a screenful of cards, refilling them with other rows and removing
- * them, with the web build's card parts and with the toolkit's views and texts in their
- * place. Both builds run in one page, in turn, so a busy machine slows both alike.
+ * them, with the web build's card parts and with the toolkit's views, texts and pressable
+ * in their place. Both builds run in one page, in turn, so a busy machine slows both alike.
  *
  * `CARDS_BENCH_CPU` throttles the CPU (default 1, and 4 as a mid-range phone);
  * `CARDS_BENCH_ROUNDS` sets the rounds (default 40).
@@ -54,7 +54,7 @@ window[NAME] = (kind) => {
 };
 `;
 
-/** Points the cards at the toolkit's views and texts instead of the web parts. */
+/** Points the cards at the toolkit's views, texts and pressable instead of the web parts. */
 const toolkitParts: Plugin = {
   name: 'toolkit-parts',
   setup(b) {

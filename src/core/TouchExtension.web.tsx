@@ -6,12 +6,7 @@ const styles = StyleSheet.create({
   extension: { position: 'absolute' },
 });
 
-const extensionProps = hostProps(
-  'div',
-  { 'aria-hidden': true },
-  hostBase.view$raw,
-  styles.extension,
-);
+const extensionProps = hostProps({ 'aria-hidden': true }, hostBase.view$raw, styles.extension);
 
 // Per slop and border: the controls that carry one pass the same few, made once per module.
 const placed = new WeakMap<Insets, Map<number, HostProps>>();

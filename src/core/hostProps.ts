@@ -8,18 +8,22 @@ import { unstable_createElement } from 'react-native-web';
 export type HostProps = Record<string, unknown>;
 
 /**
- * The props the toolkit gives a `tag` element with `fixed` props and a style of `base`
- * followed by the given one, cached per style object (or per falsy or primitive style).
+ * The props the toolkit gives a view's element with `fixed` props (its role picks the tag) and
+ * a style of `base` followed by the given one, cached per style object (or per falsy or
+ * primitive style).
  */
-export function hostProps(tag: string, fixed: HostProps, ...base: readonly object[]) {
+export function hostProps(fixed: HostProps, ...base: readonly object[]) {
   const resolved = new WeakMap<object, HostProps>();
   // No style, or a falsy one: a handful of values at most.
   const plain = new Map<unknown, HostProps>();
   // The page is left to right, as the toolkit's views here resolve it; each text still takes
   // its own direction from its content.
   const resolve = (style: unknown): HostProps =>
-    unstable_createElement(tag, { ...fixed, style: [...base, style] }, { writingDirection: 'ltr' })
-      .props;
+    unstable_createElement(
+      'div',
+      { ...fixed, style: [...base, style] },
+      { writingDirection: 'ltr' },
+    ).props;
   return (style: unknown): HostProps => {
     const isObject = typeof style === 'object' && style !== null;
     let props = isObject ? resolved.get(style) : plain.get(style);

@@ -12,9 +12,9 @@ import { revealsOnFocus } from './webProps';
 // plain div, with the toolkit's props resolved once per style: a card then mounts, refills and
 // goes with a fraction of the work.
 
-const boxProps = hostProps('div', {}, hostBase.view$raw);
-const lineProps = hostProps('div', {}, hostBase.text$raw);
-const oneLineProps = hostProps('div', {}, hostBase.text$raw, hostBase.textOneLine);
+const boxProps = hostProps({}, hostBase.view$raw);
+const lineProps = hostProps({}, hostBase.text$raw);
+const oneLineProps = hostProps({}, hostBase.text$raw, hostBase.textOneLine);
 
 export function Box({ style, testID, children }: BoxProps) {
   return (
@@ -45,7 +45,6 @@ function buttonPropsOf(testID: string, label: string) {
   let props = buttonProps.get(key);
   if (props === undefined) {
     props = hostProps(
-      'div',
       { 'aria-label': label, role: 'button', tabIndex: 0, testID },
       hostBase.view$raw,
       pressable.active,
