@@ -45,11 +45,16 @@ export function groupMember(
   };
 }
 
+// How focus last came, once the focus ring listens: until then, as if by the keyboard.
+let keyboardLast = true;
+let listening = false;
+
 export const revealsOnFocus = {
   // Tab leaves a control that is partly scrolled out of view where it is, its ring cut off.
+  // A tap or a click must not move what the finger is on, nor measure the page to find out.
   onFocus: (event: { currentTarget: unknown }) => {
     const target = event.currentTarget;
-    if (target instanceof HTMLElement)
+    if (keyboardLast && target instanceof HTMLElement)
       target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   },
 };
@@ -78,9 +83,6 @@ export const pageHeading = { 'aria-level': 1 };
 export const SEARCH_BOX_ID = 'search-box';
 const STYLE_ID = 'norvane-focus-ring';
 const KEYBOARD_FOCUS = 'data-keyboard-focus';
-
-let keyboardLast = true;
-let listening = false;
 
 function listen(): void {
   if (listening) return;
