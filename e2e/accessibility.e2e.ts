@@ -254,8 +254,6 @@ describe('press feedback on web', () => {
   // The toolkit's ripple: an ink span that grows from the press inside the control.
   test.each<[string, () => Promise<Page>, string]>([
     ['refresh', () => openLoaded(), 'refresh-button'],
-    ['a tab', () => openLoaded(), 'tab-scripts'],
-    ['a chip', () => openScripts(), 'category-chip-Blox Fruits'],
     ['Retry', () => openFailed(), 'retry-button'],
   ])('%s ripples while pressed', async (name, reach, id) => {
     const page = await reach();
@@ -271,11 +269,14 @@ describe('press feedback on web', () => {
     expect(inks).toBeGreaterThan(0);
   });
 
-  // A card's buttons draw no ink elements (one per card would cost every list render): the
-  // press is a state layer in the ripple's colour, there while the pointer is down.
+  // A card's buttons, the chips and the tabs draw no ink elements (one per card would cost
+  // every list render, and a tap on a chip or a tab waits for them): the press is a state
+  // layer in the ripple's colour, there while the pointer is down.
   test.each<[string, () => Promise<Page>, string, 'boxShadow' | 'backgroundColor']>([
     ['download', () => openLoaded(), 'download-button', 'backgroundColor'],
     ['Copy Script', () => openScripts(), 'copy-script-button', 'boxShadow'],
+    ['a tab', () => openLoaded(), 'tab-scripts', 'boxShadow'],
+    ['a chip', () => openScripts(), 'category-chip-Blox Fruits', 'boxShadow'],
   ])('%s shows its pressed state while pressed', async (name, reach, id, property) => {
     const page = await reach();
     const control = testId(page, id).first();

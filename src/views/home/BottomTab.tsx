@@ -1,12 +1,14 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { Icon, type IconName } from '@/core/Icon';
 import { palette } from '@/core/theme';
 import { bottomBarHeight } from '@/core/tokens';
 
 import { type TabIndex } from './catalogues';
+import { ChoiceButton } from './ChoiceButton';
+import { pressedStyle } from './pressFeedback';
+import { rippleColour } from './rippleColour';
 import { inter } from './typography';
 import { type GroupStep, groupMember, keepsFocusOnPress } from './webProps';
 
@@ -35,23 +37,21 @@ export const BottomTab = memo(function BottomTab({
   const choose = useCallback(() => onSelect(index), [onSelect, index]);
   const step = useCallback((by: GroupStep) => onStep(index, by), [onStep, index]);
   return (
-    <TouchableRipple
+    <ChoiceButton
       testID={testID}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      role="tab"
+      label={label}
+      selected={selected}
       // A tab switch leaves keyboard focus where it was, in the search field too.
-      {...keepsFocusOnPress}
-      {...groupMember(selected, choose, step)}
+      group={{ ...keepsFocusOnPress, ...groupMember(selected, choose, step) }}
       onPress={choose}
-      style={styles.tab}
+      style={tabStyle}
     >
       <View style={styles.tabContent}>
         <Icon name={icon} size={24} color={colour} />
         <Text style={[styles.tabLabel, { color: colour }]}>{label}</Text>
       </View>
-    </TouchableRipple>
+    </ChoiceButton>
   );
 });
 
@@ -60,3 +60,9 @@ const styles = StyleSheet.create({
   tabContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { ...inter('600', 12), marginTop: 4 },
 });
+
+// Web only: the state layer while pressed, over the whole tab.
+const tabStyle = pressedStyle(styles.tab, [
+  styles.tab,
+  { boxShadow: `inset 0 0 0 ${bottomBarHeight}px ${rippleColour}` },
+]);

@@ -1,11 +1,13 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { palette } from '@/core/theme';
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
+import { ChoiceButton } from './ChoiceButton';
+import { pressedStyle } from './pressFeedback';
+import { rippleColour } from './rippleColour';
 import { inter } from './typography';
 import { type GroupStep, groupMember, revealsOnFocus, steadyFill } from './webProps';
 
@@ -32,17 +34,15 @@ export const CategoryChip = memo(function CategoryChip({
   const choose = useCallback(() => onSelect(label), [onSelect, label]);
   const step = useCallback((by: GroupStep) => onStep(label, by), [onStep, label]);
   return (
-    <TouchableRipple
+    <ChoiceButton
       testID={`category-chip-${label}`}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-checked={selected}
-      {...revealsOnFocus}
-      {...groupMember(selected, choose, step)}
+      role="radio"
+      label={label}
+      selected={selected}
+      group={{ ...revealsOnFocus, ...groupMember(selected, choose, step) }}
       onPress={choose}
       hitSlop={CHIP_SLOP}
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipUnselected, steadyFill]}
+      style={selected ? selectedChip : unselectedChip}
     >
       <>
         <Text style={[styles.chipLabel, { color: selected ? palette.black : palette.softWhite }]}>
@@ -50,7 +50,7 @@ export const CategoryChip = memo(function CategoryChip({
         </Text>
         <TouchExtension slop={CHIP_SLOP} border={CHIP_BORDER} />
       </>
-    </TouchableRipple>
+    </ChoiceButton>
   );
 });
 
@@ -68,3 +68,12 @@ const styles = StyleSheet.create({
   chipUnselected: { backgroundColor: palette.surface, borderColor: palette.outline },
   chipLabel: inter('600', 13),
 });
+
+// Web only: the state layer while pressed, over the chip's whole fill.
+const pressed = { boxShadow: `inset 0 0 0 ${CHIP_HEIGHT}px ${rippleColour}` };
+const selectedChip = chipStyle([styles.chip, styles.chipSelected, steadyFill]);
+const unselectedChip = chipStyle([styles.chip, styles.chipUnselected, steadyFill]);
+
+function chipStyle(released: ViewStyle[]) {
+  return pressedStyle(released, [...released, pressed]);
+}

@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { hostBase, type HostProps, hostProps } from '@/core/hostProps';
 
 import { type BoxProps, type CardButtonProps, type LineProps } from './cardParts';
+import { usePressedLook } from './pressedLook';
 import { revealsOnFocus } from './webProps';
 
 // A view or a text of the toolkit runs a dozen hooks, two layout and two passive effects and a
@@ -54,10 +54,6 @@ function buttonPropsOf(testID: string, label: string) {
   return props;
 }
 
-// As the toolkit's pressable: a press shows after this long, so the start of a scroll does
-// not flash it.
-const PRESS_DELAY_MS = 50;
-
 /**
  * A native button: the browser brings the press (a click, Enter, Space) and keyboard focus.
  * The pressed look follows the pointer or the key, as the toolkit's pressable does.
@@ -69,22 +65,8 @@ export function CardButton({
   style,
   children,
 }: CardButtonProps) {
-  const [pressed, setPressed] = useState(false);
+  const { pressed, onPointerDown, holdKey } = usePressedLook();
   const look = typeof style === 'function' ? style({ pressed, hovered: false }) : style;
-  // Each press sets its own ending; nothing outlives it, so no effect per card is needed.
-  const hold = (release: 'pointerup' | 'keyup', delay: number) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    if (delay > 0) timer = setTimeout(() => setPressed(true), delay);
-    else setPressed(true);
-    const end = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      setPressed(false);
-      document.removeEventListener(release, end, true);
-      document.removeEventListener('pointercancel', end, true);
-    };
-    document.addEventListener(release, end, true);
-    if (release === 'pointerup') document.addEventListener('pointercancel', end, true);
-  };
   return (
     <button
       {...buttonPropsOf(testID, accessibilityLabel)(look)}
@@ -93,11 +75,9 @@ export function CardButton({
         if (!event.altKey) onPress();
       }}
       {...revealsOnFocus}
-      onPointerDown={(event) => {
-        if (event.button === 0) hold('pointerup', PRESS_DELAY_MS);
-      }}
+      onPointerDown={onPointerDown}
       onKeyDown={(event) => {
-        if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) hold('keyup', 0);
+        if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) holdKey(event.key);
       }}
     >
       {children}

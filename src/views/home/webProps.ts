@@ -12,6 +12,14 @@ export const revealsOnFocus = {};
 /** One step along a group of controls: -1 back, +1 on. */
 export type GroupStep = -1 | 1;
 
+/** The web's props of a control in a group: its Tab stop, its keys and its focus handling. */
+export interface GroupProps {
+  tabIndex?: 0 | -1;
+  onKeyDown?: (event: { key: string; currentTarget: unknown; preventDefault(): void }) => void;
+  onFocus?: (event: { currentTarget: unknown }) => void;
+  onMouseDown?: (event: { preventDefault(): void }) => void;
+}
+
 /**
  * Props for one control of a group that the keyboard treats as one widget (a radio group, a
  * tab list): Space chooses it, arrow keys step to a neighbour, which `step` chooses and
@@ -21,7 +29,7 @@ export function groupMember(
   _isStop: boolean,
   _choose: () => void,
   _step: (step: GroupStep) => number,
-): object {
+): GroupProps {
   return {};
 }
 

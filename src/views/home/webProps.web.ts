@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { type ViewStyle } from 'react-native';
 
+import { type GroupProps } from './webProps';
+
 // React Native's prop types know nothing of these DOM props; react-native-web forwards them.
 
 export const keepsFocusOnPress = {
@@ -10,6 +12,8 @@ export const keepsFocusOnPress = {
 };
 
 export type GroupStep = -1 | 1;
+
+export type { GroupProps };
 
 const STEPS: Readonly<Record<string, GroupStep>> = {
   ArrowRight: 1,
@@ -22,7 +26,7 @@ export function groupMember(
   isStop: boolean,
   choose: () => void,
   step: (step: GroupStep) => number,
-): object {
+): GroupProps {
   // One Tab stop per group, arrows within it: the keyboard pattern of radio groups and tab
   // lists, so Tab does not have to walk every chip.
   return {
