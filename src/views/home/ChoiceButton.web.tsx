@@ -4,7 +4,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { hostBase, type HostProps, hostProps } from '@/core/hostProps';
 
 import { type ChoiceButtonProps } from './ChoiceButton';
-import { usePressedLook } from './pressedLook';
+import { pressOnClick, usePressedLook } from './pressedLook';
 import { hoverColour } from './rippleColour';
 
 // The toolkit's ripple control is a pressable with its press responder, hover and focus
@@ -66,10 +66,7 @@ export function ChoiceButton(props: ChoiceButtonProps) {
   return (
     <div
       {...propsOf(props, hovered)(look)}
-      onClick={(event) => {
-        event.stopPropagation();
-        if (!event.altKey) onPress();
-      }}
+      onClick={pressOnClick(onPress)}
       onFocus={group.onFocus}
       onMouseDown={group.onMouseDown}
       onPointerDown={onPointerDown}

@@ -3,7 +3,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { hostBase, type HostProps, hostProps } from '@/core/hostProps';
 
 import { type BoxProps, type CardButtonProps, type LineProps } from './cardParts';
-import { usePressedLook } from './pressedLook';
+import { pressOnClick, usePressedLook } from './pressedLook';
 import { revealsOnFocus } from './webProps';
 
 // A view or a text of the toolkit runs a dozen hooks, two layout and two passive effects and a
@@ -70,10 +70,7 @@ export function CardButton({
   return (
     <button
       {...buttonPropsOf(testID, accessibilityLabel)(look)}
-      onClick={(event) => {
-        event.stopPropagation();
-        if (!event.altKey) onPress();
-      }}
+      onClick={pressOnClick(onPress)}
       {...revealsOnFocus}
       onPointerDown={onPointerDown}
       onKeyDown={(event) => {

@@ -45,3 +45,11 @@ export function usePressedLook() {
     holdKey: (key: string, onRelease?: Release) => hold('keyup', 0, key, onRelease),
   };
 }
+
+/** The toolkit pressable's click: it goes no further, and with Alt held it is no press. */
+export function pressOnClick(onPress: () => void) {
+  return (event: { stopPropagation(): void; altKey: boolean }) => {
+    event.stopPropagation();
+    if (!event.altKey) onPress();
+  };
+}

@@ -19,6 +19,8 @@ import { PlacedCell } from '../PlacedCell';
 import { pressedStyle } from '../pressFeedback';
 import { ScriptCard } from '../ScriptCard';
 
+import { type Gesture, pointerGestures } from './helpers/pointerPresses';
+
 // The browser's cards are built of lighter elements than the toolkit's views and texts; they
 // must be the very same markup, or the screen would look and read differently.
 
@@ -260,37 +262,8 @@ describe("a card's button", () => {
     close();
   });
 
-  type Step = [type: string, init?: Record<string, unknown>, waitMs?: number];
-  test.each<[string, Step[], boolean, number]>([
-    // name, steps, pressed look at the end of the steps, presses
-    ['a click presses', [['click']], false, 1],
-    ['a click with Alt held does not', [['click', { altKey: true }]], false, 0],
-    ['a pointer held past the delay looks pressed', [['pointerdown', { button: 0 }, 60]], true, 0],
-    [
-      'a pointer held shorter than the delay does not yet',
-      [['pointerdown', { button: 0 }, 30]],
-      false,
-      0,
-    ],
-    [
-      'a quick tap never looks pressed, and presses',
-      [['pointerdown', { button: 0 }, 20], ['pointerup', {}, 60], ['click']],
-      false,
-      1,
-    ],
-    [
-      'a release ends the pressed look',
-      [['pointerdown', { button: 0 }, 60], ['pointerup'], ['click']],
-      false,
-      1,
-    ],
-    [
-      'a pointer taken by a scroll ends it, without a press',
-      [['pointerdown', { button: 0 }, 60], ['pointercancel']],
-      false,
-      0,
-    ],
-    ['another mouse button does not look pressed', [['pointerdown', { button: 2 }, 60]], false, 0],
+  test.each<Gesture>([
+    ...pointerGestures,
     ['Enter held looks pressed at once', [['keydown', { key: 'Enter' }]], true, 0],
     [
       'Space released ends it',

@@ -9,6 +9,8 @@ import { ChoiceButton, type ChoiceButtonProps } from '../ChoiceButton';
 import { pressedStyle } from '../pressFeedback';
 import { type GroupProps } from '../webProps';
 
+import { type Gesture, pointerGestures } from './helpers/pointerPresses';
+
 // A chip and a tab on web are lighter than the toolkit's ripple control; released and under
 // a mouse they must be its very markup, and they must press as it does.
 
@@ -161,24 +163,8 @@ describe('presses', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  type Step = [type: string, init?: Record<string, unknown>, waitMs?: number];
-  test.each<[string, Step[], boolean, number]>([
-    // name, steps, pressed look at the end, presses
-    ['a click presses', [['click']], false, 1],
-    ['a click with Alt held does not', [['click', { altKey: true }]], false, 0],
-    ['a pointer held past the delay looks pressed', [['pointerdown', { button: 0 }, 60]], true, 0],
-    [
-      'a release ends the look, and its click presses',
-      [['pointerdown', { button: 0 }, 60], ['pointerup'], ['click']],
-      false,
-      1,
-    ],
-    [
-      'a pointer taken by a scroll ends it, without a press',
-      [['pointerdown', { button: 0 }, 60], ['pointercancel']],
-      false,
-      0,
-    ],
+  test.each<Gesture>([
+    ...pointerGestures,
     ['Enter held looks pressed, and does not press yet', [['keydown', { key: 'Enter' }]], true, 0],
     [
       'Enter released presses once, however long it was held',
