@@ -36,7 +36,8 @@ export function hostProps(fixed: HostProps, ...base: readonly object[]) {
   };
 }
 
-// The toolkit's own base styles of a view and of a text outside a text, in its web terms.
+// The toolkit's own base styles of a view, of a text outside a text and of a pressable, in its
+// web terms.
 export const hostBase = StyleSheet.create({
   view$raw: {
     alignContent: 'flex-start',
@@ -80,4 +81,6 @@ export const hostBase = StyleSheet.create({
     whiteSpace: 'nowrap',
     wordWrap: 'normal',
   },
-} as unknown as Record<'view$raw' | 'text$raw' | 'textOneLine', ViewStyle>);
+  // A pressable's, over its view's.
+  pressable: { cursor: 'pointer', touchAction: 'manipulation' },
+} as unknown as Record<'view$raw' | 'text$raw' | 'textOneLine' | 'pressable', ViewStyle>);

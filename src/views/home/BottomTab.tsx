@@ -8,7 +8,7 @@ import { bottomBarHeight } from '@/core/tokens';
 import { type TabIndex } from './catalogues';
 import { ChoiceButton } from './ChoiceButton';
 import { pressedStyle } from './pressFeedback';
-import { rippleColour } from './rippleColour';
+import { pressedLayer } from './rippleColour';
 import { inter } from './typography';
 import { type GroupStep, groupMember, keepsFocusOnPress } from './webProps';
 
@@ -62,7 +62,4 @@ const styles = StyleSheet.create({
 });
 
 // Web only: the state layer while pressed, over the whole tab.
-const tabStyle = pressedStyle(styles.tab, [
-  styles.tab,
-  { boxShadow: `inset 0 0 0 ${bottomBarHeight}px ${rippleColour}` },
-]);
+const tabStyle = pressedStyle(styles.tab, [styles.tab, pressedLayer(bottomBarHeight)]);

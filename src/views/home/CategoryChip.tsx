@@ -7,7 +7,7 @@ import { touchSlop } from '@/core/touchTarget';
 
 import { ChoiceButton } from './ChoiceButton';
 import { pressedStyle } from './pressFeedback';
-import { rippleColour } from './rippleColour';
+import { pressedLayer } from './rippleColour';
 import { inter } from './typography';
 import { type GroupStep, groupMember, revealsOnFocus, steadyFill } from './webProps';
 
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
 });
 
 // Web only: the state layer while pressed, over the chip's whole fill.
-const pressed = { boxShadow: `inset 0 0 0 ${CHIP_HEIGHT}px ${rippleColour}` };
+const pressed = pressedLayer(CHIP_HEIGHT);
 const selectedChip = chipStyle([styles.chip, styles.chipSelected, steadyFill]);
 const unselectedChip = chipStyle([styles.chip, styles.chipUnselected, steadyFill]);
 

@@ -14,7 +14,6 @@ import { hoverColour } from './rippleColour';
 // state layer for the press.
 
 const toolkit = StyleSheet.create({
-  pressable: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
   control: {
     position: 'relative',
     cursor: 'pointer',
@@ -43,7 +42,7 @@ function propsOf(
         testID,
       },
       hostBase.view$raw,
-      toolkit.pressable,
+      hostBase.pressable,
       hovered ? [toolkit.control, hoveredTint] : toolkit.control,
     );
     resolvers.set(key, props);

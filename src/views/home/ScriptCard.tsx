@@ -26,7 +26,7 @@ import { touchSlop } from '@/core/touchTarget';
 
 import { Box, CardButton, Line } from './cardParts';
 import { boxRipple, pressedStyle } from './pressFeedback';
-import { rippleColour } from './rippleColour';
+import { pressedLayer } from './rippleColour';
 import { StatusPill } from './StatusPill';
 import { inter } from './typography';
 import { clipsRipple, steadyFill } from './webProps';
@@ -135,8 +135,6 @@ const styles = StyleSheet.create({
   },
   working: { backgroundColor: palette.accentGreen },
   patched: { backgroundColor: palette.neutralGrey },
-  // Web only: a state layer over the fill, under the icon and label.
-  pressed: { boxShadow: `inset 0 0 0 ${copyButtonHeight}px ${rippleColour}` },
   copyLabel: {
     ...inter('700', 15),
     lineHeight: lineHeights.buttonLabel,
@@ -147,5 +145,6 @@ const styles = StyleSheet.create({
 
 const workingStyle = [styles.copyButton, clipsRipple, styles.working, steadyFill];
 const patchedStyle = [styles.copyButton, clipsRipple, styles.patched, steadyFill];
-const workingButton = pressedStyle(workingStyle, [...workingStyle, styles.pressed]);
-const patchedButton = pressedStyle(patchedStyle, [...patchedStyle, styles.pressed]);
+const pressedButton = pressedLayer(copyButtonHeight);
+const workingButton = pressedStyle(workingStyle, [...workingStyle, pressedButton]);
+const patchedButton = pressedStyle(patchedStyle, [...patchedStyle, pressedButton]);

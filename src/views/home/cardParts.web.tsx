@@ -1,5 +1,3 @@
-import { StyleSheet, type ViewStyle } from 'react-native';
-
 import { hostBase, type HostProps, hostProps } from '@/core/hostProps';
 
 import { type BoxProps, type CardButtonProps, type LineProps } from './cardParts';
@@ -35,9 +33,6 @@ export function Line({ style, numberOfLines, children }: LineProps) {
 }
 
 // The toolkit's pressable, as a card uses it: the element and its attributes per label.
-const pressable = StyleSheet.create({
-  active: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
-});
 const buttonProps = new Map<string, (style: unknown) => HostProps>();
 
 function buttonPropsOf(testID: string, label: string) {
@@ -47,7 +42,7 @@ function buttonPropsOf(testID: string, label: string) {
     props = hostProps(
       { 'aria-label': label, role: 'button', tabIndex: 0, testID },
       hostBase.view$raw,
-      pressable.active,
+      hostBase.pressable,
     );
     buttonProps.set(key, props);
   }
