@@ -19,7 +19,7 @@ import { PlacedCell } from '../PlacedCell';
 import { pressedStyle } from '../pressFeedback';
 import { ScriptCard } from '../ScriptCard';
 
-import { type Gesture, pointerGestures } from './helpers/pointerPresses';
+import { fire, type Gesture, pointerGestures } from './helpers/pointerPresses';
 
 // The browser's cards are built of lighter elements than the toolkit's views and texts; they
 // must be the very same markup, or the screen would look and read differently.
@@ -223,17 +223,13 @@ describe("a card's button", () => {
       ),
     );
     const button = host.querySelector('button')!;
-    const fire = (type: string, init: Record<string, unknown> = {}) =>
-      act(() => {
-        const Event = type.startsWith('key') ? KeyboardEvent : MouseEvent;
-        button.dispatchEvent(new Event(type, { bubbles: true, cancelable: true, ...init }));
-      });
+    const press = (type: string, init?: Record<string, unknown>) => fire(button, type, init);
     const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
     const close = () => {
       act(() => root.unmount());
       host.remove();
     };
-    return { host, fire, wait, close };
+    return { host, fire: press, wait, close };
   }
 
   // The toolkit's pressable, released or held down.

@@ -9,7 +9,7 @@ import { ChoiceButton, type ChoiceButtonProps } from '../ChoiceButton';
 import { pressedStyle } from '../pressFeedback';
 import { type GroupProps } from '../webProps';
 
-import { type Gesture, pointerGestures } from './helpers/pointerPresses';
+import { fire, type Gesture, pointerGestures } from './helpers/pointerPresses';
 
 // A chip and a tab on web are lighter than the toolkit's ripple control; released and under
 // a mouse they must be its very markup, and they must press as it does.
@@ -88,21 +88,6 @@ function canonical(markup: string): string {
     }
   }
   return box.innerHTML;
-}
-
-function fire(target: EventTarget, type: string, init: Record<string, unknown> = {}) {
-  act(() => {
-    const Event = type.startsWith('key')
-      ? KeyboardEvent
-      : type.startsWith('pointer')
-        ? MouseEvent
-        : MouseEvent;
-    const event = new Event(type, { bubbles: true, cancelable: true, ...init });
-    for (const [key, value] of Object.entries(init)) {
-      if (!(key in event)) Object.defineProperty(event, key, { value });
-    }
-    target.dispatchEvent(event);
-  });
 }
 
 /** The toolkit's control with the props a chip or a tab gave it, as `ChoiceButton` does. */
