@@ -4,7 +4,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { hostBase, type HostProps, hostProps } from '@/core/hostProps';
 
 import { type ChoiceButtonProps } from './ChoiceButton';
-import { pressOnClick, usePressedLook } from './pressedLook';
+import { pressOnClick, usePressedLook, useTapPress } from './pressedLook';
 import { hoverColour } from './rippleColour';
 
 // The toolkit's ripple control is a pressable with its press responder, hover and focus
@@ -51,13 +51,14 @@ function propsOf(
 }
 
 /**
- * A choice that the browser presses: a click (never after a scroll), or Enter released on
- * it, as the toolkit's; Space and the arrows are the group's. A mouse over it tints it.
+ * A choice pressed by a tap's end, a click (never after a scroll) or Enter released on it, as
+ * the toolkit's; Space and the arrows are the group's. A mouse over it tints it.
  */
 export function ChoiceButton(props: ChoiceButtonProps) {
   const { onPress, group, style, children } = props;
   const { pressed, onPointerDown, holdKey } = usePressedLook();
   const [hovered, setHovered] = useState(false);
+  const tap = useTapPress(onPress, group.onMouseDown);
   const look = typeof style === 'function' ? style({ pressed, hovered }) : style;
   const hover = (on: boolean) => (event: PointerEvent) => {
     if (event.pointerType !== 'touch') setHovered(on);
@@ -71,6 +72,7 @@ export function ChoiceButton(props: ChoiceButtonProps) {
       onPointerDown={onPointerDown}
       onPointerEnter={hover(true)}
       onPointerLeave={hover(false)}
+      {...tap}
       onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
         if (event.key === 'Enter') {
           // Pressed on its release, if focus is still here.

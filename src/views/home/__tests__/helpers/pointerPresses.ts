@@ -1,18 +1,20 @@
 import { act } from 'react';
 
 /**
- * Dispatches an input event of `type` on `target`, bubbling and cancelable, with `init`; what
- * jsdom's event has no field for (a pointer's type) is set on it as given.
+ * Dispatches an input event of `type` on `target`, bubbling and cancelable, with `init`, and
+ * returns it; what jsdom's event has no field for (a pointer's type, a touch's lists) is set
+ * on it as given.
  */
 export function fire(target: EventTarget, type: string, init: Record<string, unknown> = {}) {
+  const Event = type.startsWith('key') ? KeyboardEvent : MouseEvent;
+  const event = new Event(type, { bubbles: true, cancelable: true, ...init });
+  for (const [key, value] of Object.entries(init)) {
+    if (!(key in event)) Object.defineProperty(event, key, { value });
+  }
   act(() => {
-    const Event = type.startsWith('key') ? KeyboardEvent : MouseEvent;
-    const event = new Event(type, { bubbles: true, cancelable: true, ...init });
-    for (const [key, value] of Object.entries(init)) {
-      if (!(key in event)) Object.defineProperty(event, key, { value });
-    }
     target.dispatchEvent(event);
   });
+  return event;
 }
 
 /** One input event on the control, its init, and then how long to wait (fake timers). */
