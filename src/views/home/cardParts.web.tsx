@@ -1,7 +1,7 @@
 import { hostBase, type HostProps, hostProps } from '@/core/hostProps';
 
 import { type BoxProps, type CardButtonProps, type LineProps } from './cardParts';
-import { pressOnClick, usePressedLook } from './pressedLook';
+import { pressOnClick, usePressedLook, useTapPress } from './pressedLook';
 import { revealsOnFocus } from './webProps';
 
 // A view or a text of the toolkit runs a dozen hooks, two layout and two passive effects and a
@@ -50,8 +50,9 @@ function buttonPropsOf(testID: string, label: string) {
 }
 
 /**
- * A native button: the browser brings the press (a click, Enter, Space) and keyboard focus.
- * The pressed look follows the pointer or the key, as the toolkit's pressable does.
+ * A native button: the browser brings the press (a click, Enter, Space) and keyboard focus; a
+ * tap presses at its end. The pressed look follows the pointer or the key, as the toolkit's
+ * pressable does.
  */
 export function CardButton({
   testID,
@@ -61,6 +62,7 @@ export function CardButton({
   children,
 }: CardButtonProps) {
   const { pressed, onPointerDown, holdKey } = usePressedLook();
+  const tap = useTapPress(onPress);
   const look = typeof style === 'function' ? style({ pressed, hovered: false }) : style;
   return (
     <button
@@ -68,6 +70,7 @@ export function CardButton({
       onClick={pressOnClick(onPress)}
       {...revealsOnFocus}
       onPointerDown={onPointerDown}
+      {...tap}
       onKeyDown={(event) => {
         if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) holdKey(event.key);
       }}

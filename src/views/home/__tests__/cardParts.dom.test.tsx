@@ -19,7 +19,7 @@ import { PlacedCell } from '../PlacedCell';
 import { pressedStyle } from '../pressFeedback';
 import { ScriptCard } from '../ScriptCard';
 
-import { fire, type Gesture, pointerGestures } from './helpers/pointerPresses';
+import { fire, type Gesture, pointerGestures, tap, touchGestures } from './helpers/pointerPresses';
 
 // The browser's cards are built of lighter elements than the toolkit's views and texts; they
 // must be the very same markup, or the screen would look and read differently.
@@ -281,5 +281,33 @@ describe("a card's button", () => {
     expect(host.innerHTML).toBe(toolkit(pressedAtEnd));
     expect(onPress).toHaveBeenCalledTimes(presses);
     close();
+  });
+
+  describe('tapped', () => {
+    // A tap focuses it, and jsdom has no scrolling for the reveal on focus.
+    const own = Element.prototype.scrollIntoView;
+    beforeAll(() => {
+      Element.prototype.scrollIntoView = () => undefined;
+    });
+    afterAll(() => {
+      Element.prototype.scrollIntoView = own;
+    });
+
+    test.each(touchGestures)('%s', (_, steps, presses) => {
+      const onPress = jest.fn();
+      const { fire, close } = mount(onPress);
+      let last: Event | undefined;
+      for (const [type, init] of steps) last = fire(type, init);
+      expect(onPress).toHaveBeenCalledTimes(presses ? 1 : 0);
+      expect(last!.defaultPrevented).toBe(presses);
+      close();
+    });
+
+    test('a tap focuses it, as its mouse down would have', () => {
+      const { fire, close } = mount(() => undefined);
+      for (const [type, init] of tap) fire(type, init);
+      expect((document.activeElement as HTMLElement).dataset.testid).toBe('copy-script-button');
+      close();
+    });
   });
 });

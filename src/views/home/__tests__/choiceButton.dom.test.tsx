@@ -9,7 +9,7 @@ import { ChoiceButton, type ChoiceButtonProps } from '../ChoiceButton';
 import { pressedStyle } from '../pressFeedback';
 import { type GroupProps, keepsFocusOnPress } from '../webProps';
 
-import { fire, type Gesture, pointerGestures } from './helpers/pointerPresses';
+import { fire, type Gesture, pointerGestures, tap, touchGestures } from './helpers/pointerPresses';
 
 // A chip and a tab on web are lighter than the toolkit's ripple control; released and under
 // a mouse they must be its very markup, and they must press as it does.
@@ -212,45 +212,7 @@ describe('presses', () => {
 });
 
 describe('a tap', () => {
-  const at = (x: number, y: number, identifier = 1) => ({ identifier, clientX: x, clientY: y });
-  const start = (...touches: ReturnType<typeof at>[]) =>
-    ['touchstart', { touches, changedTouches: touches.slice(-1) }] as const;
-  const end = (touch = at(20, 10), init: Record<string, unknown> = {}) =>
-    ['touchend', { touches: [], changedTouches: [touch], ...init }] as const;
-  const move = (touch: ReturnType<typeof at>) =>
-    ['touchmove', { touches: [touch], changedTouches: [touch] }] as const;
-
-  // Each: the touch's events, and whether it presses (at its end, cancelling the browser's
-  // click that would press again).
-  test.each<[string, (readonly [string, Record<string, unknown>])[], boolean]>([
-    ['a tap presses at its end', [start(at(20, 10)), end()], true],
-    [
-      'a touch that strays within the slop is a tap',
-      [start(at(20, 10)), move(at(27, 16)), end(at(27, 16))],
-      true,
-    ],
-    [
-      'a touch that moves past the slop is a drag',
-      [start(at(20, 10)), move(at(20, 22)), end(at(20, 22))],
-      false,
-    ],
-    [
-      'a touch the browser takes for a scroll',
-      [start(at(20, 10)), ['pointercancel', {}], end(at(20, 10))],
-      false,
-    ],
-    [
-      'an end that cannot be cancelled is left to the click',
-      [start(at(20, 10)), end(at(20, 10), { cancelable: false })],
-      false,
-    ],
-    ['a second finger on it', [start(at(20, 10), at(60, 10, 2)), end(at(60, 10, 2))], false],
-    [
-      'a touch that went elsewhere',
-      [start(at(20, 10)), ['touchcancel', { touches: [], changedTouches: [at(20, 10)] }], end()],
-      false,
-    ],
-  ])('%s', (_, steps, presses) => {
+  test.each(touchGestures)('%s', (_, steps, presses) => {
     const onPress = jest.fn();
     const { control, close } = mountChoice(cases[1]![1], onPress);
     let last: Event | undefined;
@@ -270,7 +232,7 @@ describe('a tap', () => {
     document.body.appendChild(field);
     field.focus();
     const { control, close } = mountChoice({ ...cases[1]![1], group }, () => undefined);
-    for (const [type, init] of [start(at(20, 10)), end()]) fire(control(), type, init);
+    for (const [type, init] of tap) fire(control(), type, init);
     expect((document.activeElement as HTMLElement).dataset.testid).toBe(focused);
     close();
     field.remove();

@@ -55,3 +55,53 @@ export const pointerGestures: Gesture[] = [
   ],
   ['another mouse button does not look pressed', [['pointerdown', { button: 2 }, 60]], false, 0],
 ];
+
+/** A touch point at (`x`, `y`). */
+const at = (x: number, y: number, identifier = 1) => ({ identifier, clientX: x, clientY: y });
+type Point = ReturnType<typeof at>;
+const start = (...touches: Point[]): Step => [
+  'touchstart',
+  { touches, changedTouches: touches.slice(-1) },
+];
+const end = (touch = at(20, 10), init: Record<string, unknown> = {}): Step => [
+  'touchend',
+  { touches: [], changedTouches: [touch], ...init },
+];
+const move = (touch: Point): Step => ['touchmove', { touches: [touch], changedTouches: [touch] }];
+
+/** A tap on the control: one finger down and up where it went down. */
+export const tap: Step[] = [start(at(20, 10)), end()];
+
+/**
+ * What a finger does to a control that presses at a tap's end: the touch's events, and whether
+ * it presses (cancelling the touch end, so that the browser's click does not press again).
+ */
+export const touchGestures: [name: string, steps: Step[], presses: boolean][] = [
+  ['a tap presses at its end', tap, true],
+  [
+    'a touch that strays within the slop is a tap',
+    [start(at(20, 10)), move(at(27, 16)), end(at(27, 16))],
+    true,
+  ],
+  [
+    'a touch that moves past the slop is a drag',
+    [start(at(20, 10)), move(at(20, 22)), end(at(20, 22))],
+    false,
+  ],
+  [
+    'a touch the browser takes for a scroll',
+    [start(at(20, 10)), ['pointercancel', {}], end(at(20, 10))],
+    false,
+  ],
+  [
+    'an end that cannot be cancelled is left to the click',
+    [start(at(20, 10)), end(at(20, 10), { cancelable: false })],
+    false,
+  ],
+  ['a second finger on it', [start(at(20, 10), at(60, 10, 2)), end(at(60, 10, 2))], false],
+  [
+    'a touch that went elsewhere',
+    [start(at(20, 10)), ['touchcancel', { touches: [], changedTouches: [at(20, 10)] }], end()],
+    false,
+  ],
+];
