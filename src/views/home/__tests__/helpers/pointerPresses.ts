@@ -100,7 +100,7 @@ export const touchGestures: [name: string, steps: Step[], presses: boolean][] = 
   ],
   ['a second finger on it', [start(at(20, 10), at(60, 10, 2)), end(at(60, 10, 2))], false],
   [
-    'a touch that went elsewhere',
+    'a touch the system cancelled',
     [start(at(20, 10)), ['touchcancel', { touches: [], changedTouches: [at(20, 10)] }], end()],
     false,
   ],
