@@ -2,6 +2,7 @@ import { type ReactElement } from 'react';
 import { type Insets, type PressableProps } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { announcedState } from './choiceState';
 import { type GroupProps } from './webProps';
 
 /** One choice of a group that shows which is chosen: a radio of a radio group, or a tab. */
@@ -19,11 +20,6 @@ export interface ChoiceButtonProps {
   children: ReactElement;
 }
 
-// The state is the one a screen reader announces: checked for a radio, selected for a tab.
-function stateOf(role: ChoiceButtonProps['role'], selected: boolean) {
-  return role === 'radio' ? { 'aria-checked': selected } : { 'aria-selected': selected };
-}
-
 /** The toolkit's ripple control, which on Android draws the platform's own ripple. */
 export function ChoiceButton({
   role,
@@ -38,7 +34,7 @@ export function ChoiceButton({
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      {...stateOf(role, selected)}
+      {...announcedState(role, selected)}
       {...group}
       {...rest}
     >

@@ -4,6 +4,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { hostBase, type HostProps, hostProps } from '@/core/hostProps';
 
 import { type ChoiceButtonProps } from './ChoiceButton';
+import { announcedState } from './choiceState';
 import { pressOnClick, usePressedLook, useTapPress } from './pressedLook';
 import { hoverColour } from './rippleColour';
 
@@ -32,12 +33,11 @@ function propsOf(
   const key = [testID, role, label, selected, group.tabIndex, hovered].join('\n');
   let props = resolvers.get(key);
   if (props === undefined) {
-    const state = role === 'radio' ? { 'aria-checked': selected } : { 'aria-selected': selected };
     props = hostProps(
       {
         accessibilityRole: role,
         accessibilityLabel: label,
-        ...state,
+        ...announcedState(role, selected),
         tabIndex: group.tabIndex,
         testID,
       },
