@@ -11,8 +11,8 @@ import { hoverColour } from './rippleColour';
 // The toolkit's ripple control is a pressable with its press responder, hover and focus
 // state, a view under it and ink elements made, measured and faded out at every press; a
 // chip's or a tab's tap ran all of that before its choice. This is the same element (tag,
-// classes, attributes), its props resolved once per state, with the browser's click and a
-// state layer for the press.
+// classes, attributes), its props resolved once per state, pressed at a tap's end or by the
+// browser's click, with a state layer for the press.
 
 const toolkit = StyleSheet.create({
   control: {

@@ -9,7 +9,7 @@ const PRESS_DELAY_MS = 50;
 type Release = (event: Event) => void;
 
 /**
- * The pressed look of a control whose press itself the browser brings (a click): on while a
+ * The pressed look of a control whose press is a click or a tap's end: on while a
  * primary pointer is held past the delay, or at once while a key is held; off when the
  * pointer lifts, when a scroll takes it (`pointercancel`) or when that key is released.
  */
