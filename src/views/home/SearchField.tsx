@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/core/Icon';
 import { palette } from '@/core/theme';
@@ -10,7 +10,7 @@ import { touchSlop } from '@/core/touchTarget';
 import { type _HomeScreenState } from './HomeScreenState';
 import { roundRipple } from './pressFeedback';
 import { roundButtonStyle } from './roundButton';
-import { inter } from './typography';
+import { type Focusable, SearchInput } from './SearchInput';
 import { useHomeState } from './useHomeState';
 import { keepsFocusOnPress, SEARCH_BOX_ID } from './webProps';
 
@@ -22,10 +22,10 @@ interface Props {
   hint: string;
 }
 
-/** The search field: the only part of the screen a keystroke renders at once. */
+/** The search field; of it, a keystroke renders at once only the input (none on web). */
 export const SearchField = memo(function SearchField({ state, hint }: Props) {
-  const query = useHomeState(state, (s) => s._searchQuery);
-  const input = useRef<TextInput>(null);
+  const empty = useHomeState(state, (s) => s._searchQuery === '');
+  const input = useRef<Focusable>(null);
   // Exactly what deleting the text by hand does, so the list starts again at its first row;
   // the field keeps (or takes) focus, since the button goes with the text.
   const clear = useCallback(() => {
@@ -35,22 +35,8 @@ export const SearchField = memo(function SearchField({ state, hint }: Props) {
   return (
     <View testID="search-box" nativeID={SEARCH_BOX_ID} style={styles.searchBox}>
       <Icon name="search" size={22} color={palette.accentGreen} />
-      <TextInput
-        ref={input}
-        testID="search-field"
-        accessibilityLabel={hint}
-        // The controller holds the same text; the snapshot's copy is what renders.
-        value={query}
-        onChangeText={state._onSearchChanged}
-        placeholder={hint}
-        placeholderTextColor={palette.hintWhite}
-        style={styles.searchInput}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        underlineColorAndroid="transparent"
-      />
-      {query !== '' ? (
+      <SearchInput ref={input} state={state} hint={hint} />
+      {!empty ? (
         <Pressable
           testID="search-clear-button"
           accessibilityRole="button"
@@ -80,16 +66,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: palette.surface,
   },
-  searchInput: {
-    ...inter('400', 16),
-    flex: 1,
-    height: '100%',
-    marginLeft: 10,
-    color: palette.white,
-    borderWidth: 0,
-    // Web draws a focus outline on inputs; the field has no border line in any state.
-    outlineStyle: 'none',
-  } as object,
   // Its 48 px target reaches 2 px short of the field's end.
   clear: { marginLeft: 4, marginRight: -8 },
 });
