@@ -290,7 +290,7 @@ describe('the search field clear button', () => {
     const { scripts } = await readCatalogue(session.e2e);
     const page = await openAt(412, 915);
     await toScripts(page);
-    expect(await testId(page, 'search-clear-button').count()).toBe(0);
+    expect(await testId(page, 'search-clear-button').isVisible()).toBe(false);
     const field = testId(page, 'search-field');
     await field.click();
     await field.pressSequentially('script 1');
@@ -323,7 +323,7 @@ describe('the search field clear button', () => {
     });
     await clear.click();
     expect(await field.inputValue()).toBe('');
-    expect(await testId(page, 'search-clear-button').count()).toBe(0);
+    expect(await testId(page, 'search-clear-button').isVisible()).toBe(false);
     expect(
       await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
     ).toBe('search-field');
@@ -346,6 +346,6 @@ describe('the search field clear button', () => {
     await page.keyboard.press('Enter');
     await eventually(async () => expect(await field.inputValue()).toBe(''));
     expect(await focused()).toBe('search-field');
-    expect(await testId(page, 'search-clear-button').count()).toBe(0);
+    expect(await testId(page, 'search-clear-button').isVisible()).toBe(false);
   });
 });

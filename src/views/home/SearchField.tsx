@@ -12,7 +12,7 @@ import { roundRipple } from './pressFeedback';
 import { roundButtonStyle } from './roundButton';
 import { type Focusable, SearchInput } from './SearchInput';
 import { useHomeState } from './useHomeState';
-import { keepsFocusOnPress, SEARCH_BOX_ID } from './webProps';
+import { clearHiddenByPage, keepsFocusOnPress, SEARCH_BOX_ID } from './webProps';
 
 const CLEAR_SLOP = touchSlop(iconButtonSize, iconButtonSize);
 
@@ -24,7 +24,8 @@ interface Props {
 
 /** The search field; of it, a keystroke renders at once only the input (none on web). */
 export const SearchField = memo(function SearchField({ state, hint }: Props) {
-  const empty = useHomeState(state, (s) => s._searchQuery === '');
+  // The clear button goes with the text.
+  const empty = useHomeState(state, (s) => !clearHiddenByPage && s._searchQuery === '');
   const input = useRef<Focusable>(null);
   // Exactly what deleting the text by hand does, so the list starts again at its first row;
   // the field keeps (or takes) focus, since the button goes with the text.

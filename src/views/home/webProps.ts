@@ -57,3 +57,6 @@ export function useFocusRing(_colour: string): void {}
 
 /** The search field's box, which draws the field's focus ring on web. */
 export const SEARCH_BOX_ID = 'search-box';
+
+/** Whether the page's style hides the field's clear button while the field is empty. */
+export const clearHiddenByPage = false;

@@ -85,6 +85,10 @@ export const clipsRipple: ViewStyle = {};
 export const pageHeading = { 'aria-level': 1 };
 
 export const SEARCH_BOX_ID = 'search-box';
+
+// The page's own style (public/index.html) hides it from the first frame, with no render at
+// the first keystroke or the last backspace.
+export const clearHiddenByPage = true;
 const STYLE_ID = 'norvane-focus-ring';
 const KEYBOARD_FOCUS = 'data-keyboard-focus';
 
