@@ -36,23 +36,30 @@ export const AppBar = memo(function AppBar({ title, onRefresh, topInset }: Props
         >
           {title}
         </Text>
-        <TouchableRipple
-          testID="refresh-button"
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          {...unclippedRipple}
-          centered
-          hitSlop={SLOP}
-          onPress={onRefresh}
-          style={styles.iconButton}
-        >
-          <>
-            <Icon name="refresh" size={24} color={palette.softWhite} />
-            <TouchExtension slop={SLOP} />
-          </>
-        </TouchableRipple>
+        <RefreshButton onRefresh={onRefresh} />
       </View>
     </View>
+  );
+});
+
+// Its own part: a new title (each tab has one) does not render the toolkit's control again.
+const RefreshButton = memo(function RefreshButton({ onRefresh }: Pick<Props, 'onRefresh'>) {
+  return (
+    <TouchableRipple
+      testID="refresh-button"
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      {...unclippedRipple}
+      centered
+      hitSlop={SLOP}
+      onPress={onRefresh}
+      style={styles.iconButton}
+    >
+      <>
+        <Icon name="refresh" size={24} color={palette.softWhite} />
+        <TouchExtension slop={SLOP} />
+      </>
+    </TouchableRipple>
   );
 });
 

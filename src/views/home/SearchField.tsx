@@ -37,22 +37,27 @@ export const SearchField = memo(function SearchField({ state, hint }: Props) {
     <View testID="search-box" nativeID={SEARCH_BOX_ID} style={styles.searchBox}>
       <Icon name="search" size={22} color={palette.accentGreen} />
       <SearchInput ref={input} state={state} hint={hint} />
-      {!empty ? (
-        <Pressable
-          testID="search-clear-button"
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          {...keepsFocusOnPress}
-          hitSlop={CLEAR_SLOP}
-          onPress={clear}
-          android_ripple={roundRipple}
-          style={clearButton}
-        >
-          <Icon name="clear" size={24} color={palette.softWhite} />
-          <TouchExtension slop={CLEAR_SLOP} />
-        </Pressable>
-      ) : null}
+      {!empty ? <ClearButton onPress={clear} /> : null}
     </View>
+  );
+});
+
+// Its own part: a new hint (each tab has one) does not render the pressable again.
+const ClearButton = memo(function ClearButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="search-clear-button"
+      accessibilityRole="button"
+      accessibilityLabel="Clear search"
+      {...keepsFocusOnPress}
+      hitSlop={CLEAR_SLOP}
+      onPress={onPress}
+      android_ripple={roundRipple}
+      style={clearButton}
+    >
+      <Icon name="clear" size={24} color={palette.softWhite} />
+      <TouchExtension slop={CLEAR_SLOP} />
+    </Pressable>
   );
 });
 

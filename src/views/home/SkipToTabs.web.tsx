@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from '@/core/theme';
@@ -14,7 +14,7 @@ function focusSelectedTab(): void {
  * The Tab stop right after the search field: Enter takes focus past the list, which may hold
  * a thousand buttons, to the tab list. Drawn only while it has focus.
  */
-export function SkipToTabs() {
+export const SkipToTabs = memo(function SkipToTabs() {
   const [focused, setFocused] = useState(false);
   return (
     <Pressable
@@ -28,7 +28,7 @@ export function SkipToTabs() {
       <Text style={styles.label}>Skip to tabs</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   link: {
