@@ -1,4 +1,4 @@
-import { Activity, memo, useDeferredValue } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme';
@@ -7,6 +7,7 @@ import { CatalogueRows } from './CatalogueRows';
 import { CATALOGUES, type TabIndex } from './catalogues';
 import { FailureView } from './FailureView';
 import { type _HomeScreenState } from './HomeScreenState';
+import { TabPane } from './TabPane';
 import { useHomeState } from './useHomeState';
 
 interface Props {
@@ -16,9 +17,9 @@ interface Props {
 
 /**
  * The space under the filters: the spinner, the failure view or the selected tab's list.
- * Both tabs' lists stay mounted once loaded, the other one hidden (out of layout, of the
- * accessibility tree and of the focus order, its effects and listeners off) and rendered
- * ahead at idle priority, so a switch shows a list that is already there, where it was left.
+ * Both tabs' lists stay mounted once loaded, the other one hidden in its `TabPane` (out of
+ * sight, of the accessibility tree and of the focus order) and rendered ahead at a lower
+ * priority, so a switch shows a list that is already there, where it was left.
  */
 export const CatalogueBody = memo(function CatalogueBody({ state, tab }: Props) {
   // The lists' first render is large: at a lower priority it runs in slices between frames,
@@ -49,9 +50,9 @@ export const CatalogueBody = memo(function CatalogueBody({ state, tab }: Props) 
   }
   // Each tab's list is its own: nothing of one tab's list is reused for another's rows.
   return CATALOGUES.map((_, index) => (
-    <Activity key={index} mode={index === tab ? 'visible' : 'hidden'}>
+    <TabPane key={index} shown={index === tab}>
       <CatalogueRows state={state} tab={index} />
-    </Activity>
+    </TabPane>
   ));
 });
 

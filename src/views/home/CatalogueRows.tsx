@@ -1,4 +1,13 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { afterNextPaint } from '@/core/afterNextPaint';
@@ -46,7 +55,9 @@ export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) 
 
   const box = useRef<View>(null);
   const scrolled = useListScrolled(box, resultKey);
-  const selected = useHomeState(state, (s) => s._selectedTab === tab);
+  const selectedNow = useHomeState(state, (s) => s._selectedTab === tab);
+  // A list is shown at once; what a hidden one gives up follows at a lower priority.
+  const selected = useDeferredValue(selectedNow) || selectedNow;
   const drawn = useDrawnAfterPaint(selected);
   const windowHeight = useWindowDimensions().height;
   const firstScreen = rowsCovering(windowHeight, catalogue.cardHeight);
