@@ -10,8 +10,15 @@ const pane: CSSProperties = {
   inset: 0,
   display: 'flex',
   flexDirection: 'column',
+  // Over the hidden one, so nothing at all lies over the list on show.
+  zIndex: 1,
 };
-const hiddenPane: CSSProperties = { ...pane, contentVisibility: 'hidden', pointerEvents: 'none' };
+const hiddenPane: CSSProperties = {
+  ...pane,
+  zIndex: 0,
+  contentVisibility: 'hidden',
+  pointerEvents: 'none',
+};
 
 /**
  * One tab's body, kept mounted, styled and laid out while another tab is shown, over the

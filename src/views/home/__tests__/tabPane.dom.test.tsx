@@ -35,12 +35,14 @@ function mountPanes(shown: 0 | 1) {
 const hiddenLike = (pane: HTMLElement) => ({
   inert: pane.hasAttribute('inert'),
   pointer: pane.style.pointerEvents,
+  // Nothing may lie over the list on show, not even an empty box.
+  above: pane.style.zIndex,
 });
 
 test.each([0, 1] as const)('with tab %s shown, only the other pane is hidden', (shown) => {
   const { pane, close } = mountPanes(shown);
-  expect(hiddenLike(pane(shown))).toEqual({ inert: false, pointer: '' });
-  expect(hiddenLike(pane(1 - shown))).toEqual({ inert: true, pointer: 'none' });
+  expect(hiddenLike(pane(shown))).toEqual({ inert: false, pointer: '', above: '1' });
+  expect(hiddenLike(pane(1 - shown))).toEqual({ inert: true, pointer: 'none', above: '0' });
   close();
 });
 
