@@ -1,5 +1,4 @@
 import { act, type ComponentType, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import { type Insets, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { type CatalogueRow } from '@/catalogue/rows';
@@ -19,6 +18,7 @@ import { PlacedCell } from '../PlacedCell';
 import { pressedStyle } from '../pressFeedback';
 import { ScriptCard } from '../ScriptCard';
 
+import { mountInPage } from './helpers/page';
 import { fire, type Gesture, pointerGestures, tap, touchGestures } from './helpers/pointerPresses';
 
 // The browser's cards are built of lighter elements than the toolkit's views and texts; they
@@ -28,11 +28,9 @@ import { fire, type Gesture, pointerGestures, tap, touchGestures } from './helpe
 
 /** The markup that the element mounts into a page. */
 function markupOf(element: ReactElement): string {
-  const host = document.createElement('div');
-  const root = createRoot(host);
-  act(() => root.render(element));
+  const { host, close } = mountInPage(element);
   const markup = host.innerHTML;
-  act(() => root.unmount());
+  close();
   return markup;
 }
 
@@ -204,31 +202,22 @@ describe("a card's button", () => {
   const label = 'Copy Script';
 
   function mount(onPress: () => void) {
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    act(() =>
-      root.render(
-        <CardButton
-          testID="copy-script-button"
-          accessibilityLabel={label}
-          accessibilityHint="Copies the code"
-          onPress={onPress}
-          hitSlop={{}}
-          android_ripple={undefined}
-          style={style}
-        >
-          <Text>{label}</Text>
-        </CardButton>,
-      ),
+    const { host, close } = mountInPage(
+      <CardButton
+        testID="copy-script-button"
+        accessibilityLabel={label}
+        accessibilityHint="Copies the code"
+        onPress={onPress}
+        hitSlop={{}}
+        android_ripple={undefined}
+        style={style}
+      >
+        <Text>{label}</Text>
+      </CardButton>,
     );
     const button = host.querySelector('button')!;
     const press = (type: string, init?: Record<string, unknown>) => fire(button, type, init);
     const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-    const close = () => {
-      act(() => root.unmount());
-      host.remove();
-    };
     return { host, fire: press, wait, close };
   }
 

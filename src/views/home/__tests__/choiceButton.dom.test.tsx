@@ -1,5 +1,4 @@
 import { act, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider, TouchableRipple } from 'react-native-paper';
 
@@ -9,6 +8,7 @@ import { ChoiceButton, type ChoiceButtonProps } from '../ChoiceButton';
 import { pressedStyle } from '../pressFeedback';
 import { type GroupProps, keepsFocusOnPress } from '../webProps';
 
+import { mountInPage } from './helpers/page';
 import { fire, type Gesture, pointerGestures, tap, touchGestures } from './helpers/pointerPresses';
 
 // A chip and a tab on web are lighter than the toolkit's ripple control; released and under
@@ -59,15 +59,10 @@ const cases: [string, Case][] = [
 ];
 
 function render(element: ReactElement) {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  act(() => root.render(<PaperProvider theme={AppTheme.darkTheme}>{element}</PaperProvider>));
+  const { host, close } = mountInPage(
+    <PaperProvider theme={AppTheme.darkTheme}>{element}</PaperProvider>,
+  );
   const control = () => host.querySelector<HTMLElement>('[data-testid="choice"]')!;
-  const close = () => {
-    act(() => root.unmount());
-    host.remove();
-  };
   return { host, control, close };
 }
 

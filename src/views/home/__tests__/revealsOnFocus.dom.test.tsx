@@ -1,7 +1,8 @@
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 
 import { revealsOnFocus, useFocusRing } from '../webProps';
+
+import { mountInPage } from './helpers/page';
 
 // A control that takes focus scrolls itself into view only when the keyboard brought it
 // there: under a finger or a mouse it is in view already, and a scroll would move it away.
@@ -26,10 +27,7 @@ test.each<[string, Input[], boolean]>([
     false,
   ],
 ])('focus after %s scrolls the control into view: %s', (_, inputs, reveals) => {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  act(() => root.render(<Control />));
+  const { host, close } = mountInPage(<Control />);
   const control = host.querySelector<HTMLElement>('[data-testid="control"]')!;
   const scrollIntoView = jest.fn();
   control.scrollIntoView = scrollIntoView;
@@ -41,6 +39,5 @@ test.each<[string, Input[], boolean]>([
   expect(scrollIntoView.mock.calls).toEqual(
     reveals ? [[{ block: 'nearest', inline: 'nearest' }]] : [],
   );
-  act(() => root.unmount());
-  host.remove();
+  close();
 });

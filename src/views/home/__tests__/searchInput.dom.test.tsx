@@ -1,5 +1,4 @@
 import { act, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import { TextInput } from 'react-native';
 
 import { CATALOGUES, TAB_EXECUTORS, TAB_SCRIPTS } from '../catalogues';
@@ -8,21 +7,16 @@ import { SearchInput } from '../SearchInput';
 import { searchInputProps } from '../searchInputProps';
 import { quietScreenState } from '../testing/fakes';
 
+import { mountInPage } from './helpers/page';
+
 // The browser's search input is lighter than the toolkit's; it must be its very markup, edit
 // the controller's text as the toolkit's does, and show what the controller changes.
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function render(element: ReactElement) {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  act(() => root.render(element));
+  const { host, close } = mountInPage(element);
   const input = () => host.querySelector('input')!;
-  const close = () => {
-    act(() => root.unmount());
-    host.remove();
-  };
   return { host, input, close };
 }
 

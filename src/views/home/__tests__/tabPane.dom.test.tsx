@@ -1,33 +1,26 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-
 import { TabPane } from '../TabPane';
+
+import { mountInPage } from './helpers/page';
 
 // On web a hidden tab's body stays laid out under the shown one: it must then be out of
 // sight, of the pointer's reach, of the focus order and of the accessibility tree.
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+const panes = (tab: 0 | 1) => (
+  <>
+    {[0, 1].map((index) => (
+      <TabPane key={index} shown={index === tab}>
+        <button type="button">{`tab ${index}`}</button>
+      </TabPane>
+    ))}
+  </>
+);
+
 function mountPanes(shown: 0 | 1) {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  const render = (tab: 0 | 1) =>
-    act(() =>
-      root.render(
-        [0, 1].map((index) => (
-          <TabPane key={index} shown={index === tab}>
-            <button type="button">{`tab ${index}`}</button>
-          </TabPane>
-        )),
-      ),
-    );
-  render(shown);
+  const { host, rerender, close } = mountInPage(panes(shown));
+  const render = (tab: 0 | 1) => rerender(panes(tab));
   const pane = (index: number) => host.children[index] as HTMLElement;
-  const close = () => {
-    act(() => root.unmount());
-    host.remove();
-  };
   return { render, pane, close };
 }
 
