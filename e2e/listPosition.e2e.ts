@@ -67,12 +67,11 @@ async function openOnScripts(query = 'interstitial=never&banner=never'): Promise
 }
 
 const autoRows = newestFirst.filter((t) => t.startsWith('Auto'));
-const rowRows = newestFirst.filter((t) => t.startsWith('Row'));
 
 test.each<[string, string, (page: Page) => Promise<void>, string[]]>([
   ['a new search', '', (page) => testId(page, 'search-field').fill('auto'), autoRows],
   ['a new chip', '', (page) => testId(page, 'category-chip-Blade Ball').click(), autoRows],
-  ['a search made wider', 'row', (page) => testId(page, 'search-field').fill('ro'), rowRows],
+  ['a search made wider', 'row', (page) => testId(page, 'search-field').fill('r'), newestFirst],
   ['the search cleared', 'row', (page) => testId(page, 'search-field').fill(''), newestFirst],
 ])('%s shows its list from the first row', async (_label, searchFirst, change, expected) => {
   const page = await openOnScripts();
@@ -85,6 +84,18 @@ test.each<[string, string, (page: Page) => Promise<void>, string[]]>([
     expect(shown.length).toBeGreaterThan(0);
     expect(shown).toEqual(expected.slice(0, shown.length));
   });
+});
+
+test('a search that leaves the same rows leaves the list where it was', async () => {
+  const page = await openOnScripts();
+  await testId(page, 'search-field').fill('row');
+  const at = await scrollDown(page, 'scripts-list', 'script-card');
+  const before = await visibleTitles(page, 'scripts-list', 'script-card');
+  // Every row with "row" in it has "ro", and no other row has.
+  await testId(page, 'search-field').fill('ro');
+  await page.waitForTimeout(500);
+  expect(await scrollTop(page, 'scripts-list')).toBe(at);
+  expect(await visibleTitles(page, 'scripts-list', 'script-card')).toEqual(before);
 });
 
 test('the other tab opens at its first row, whatever the list left was scrolled to', async () => {

@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { useDeferredValue, useState } from 'react';
 
 import { type TabIndex } from './catalogues';
 import { type _HomeScreenState, type RowsShown } from './HomeScreenState';
@@ -18,5 +18,23 @@ export function useRowsShown(state: _HomeScreenState, tab: TabIndex): RowsShown 
     useHomeState(state, (s) => (s._selectedTab === tab ? s._searchQuery : '')),
   );
   const category = useHomeState(state, (s) => s._selectedCategory);
-  return state._rowsShown(tab, keys, query, category);
+  return useSameRowsKept(state._rowsShown(tab, keys, query, category));
+}
+
+/**
+ * Another search or chip that leaves exactly the rows shown is not a new result set: the
+ * list keeps its place and its props, so such a key or tap costs it nothing.
+ */
+function useSameRowsKept(now: RowsShown): RowsShown {
+  const [kept, setKept] = useState(now);
+  if (now.keys === kept.keys && sameSlots(now.slots, kept.slots)) return kept;
+  setKept(now);
+  return now;
+}
+
+function sameSlots(a: readonly number[], b: readonly number[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

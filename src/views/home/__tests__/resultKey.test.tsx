@@ -5,19 +5,18 @@ import { type CatalogueRow } from '@/catalogue/rows';
 import { staticBackend, flush } from '../testing/fakes';
 import { renderHome } from '../testing/renderHome';
 
-const scripts: CatalogueRow[] = Array.from({ length: 30 }, (_, i) => ({
-  title: `Row ${i}`,
+// Every row but the last matches "row" and "ro"; the last matches neither.
+const names = [...Array.from({ length: 30 }, (_, i) => `Row ${i}`), 'Other'];
+const scripts: CatalogueRow[] = names.map((title) => ({
+  title,
   game_name: 'Rivals',
   category: 'Rivals',
 }));
-const executors: CatalogueRow[] = Array.from({ length: 30 }, (_, i) => ({
-  name: `Row ${i}`,
-  status: 'working',
-}));
+const executors: CatalogueRow[] = names.map((name) => ({ name, status: 'working' }));
 
 // A new result set starts at its first row: a scrolled list is replaced by a new one; the
-// same rows under another spelling of the same search term are not a new result set, and
-// keep the list where the user left it.
+// same rows under another spelling of the search term, or under another term, are not a new
+// result set, and keep the list where the user left it.
 describe.each([
   ['executors', 'tab-executors'],
   ['scripts', 'tab-scripts'],
@@ -27,6 +26,7 @@ describe.each([
     ['a trailing space', 'row ', false],
     ['a leading space', ' row', false],
     ['another case', 'ROW', false],
+    ['a wider term that leaves the same rows', 'ro', false],
     ['a narrower term', 'row 1', true],
     ['a cleared field', '', true],
   ])('after "row", %s (%j) starts a list at the top: %s', async (_case, text, anew) => {
