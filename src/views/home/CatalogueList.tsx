@@ -45,6 +45,8 @@ const BATCH = 3;
 const BATCH_PERIOD_MS = 16;
 // Screens kept rendered around the visible one, most of them ahead in a fling.
 const WINDOW_SCREENS = 9;
+// Result sets closer together than this are keys typed in a row (8 a second is quick).
+const TYPING_GAP_MS = 250;
 
 const lastBoxHeight = new Map<string, number>();
 
@@ -90,13 +92,35 @@ function useRowPlaces(testID: string, cardHeight: number) {
   return { firstScreen, getItemLayout, onLayout };
 }
 
-/** A result set past its first frame takes all its rows. */
+/**
+ * A result set past its first frame takes all its rows. One that comes hard on the heels of
+ * the one before is typing: its growth would only hold up the next key, so it waits until
+ * the keys pause; a later result set cancels it.
+ */
 function useGrowthAfterPaint(current: Shown, setShown: Dispatch<SetStateAction<Shown>>): void {
+  const lastSet = useRef({ resultKey: current.resultKey, at: -Infinity, typing: false });
   useEffect(() => {
     if (current.grown) return undefined;
-    return afterNextPaint(() =>
-      setShown((s) => (s.resultKey === current.resultKey ? { ...s, grown: true } : s)),
+    const now = performance.now();
+    if (lastSet.current.resultKey !== current.resultKey) {
+      const typing = now - lastSet.current.at < TYPING_GAP_MS;
+      lastSet.current = { resultKey: current.resultKey, at: now, typing };
+    }
+    const grow = () =>
+      setShown((s) => (s.resultKey === current.resultKey ? { ...s, grown: true } : s));
+    const { at, typing } = lastSet.current;
+    if (!typing) return afterNextPaint(grow);
+    let cancelPaint = () => undefined as void;
+    const pause = setTimeout(
+      () => {
+        cancelPaint = afterNextPaint(grow);
+      },
+      Math.max(0, at + TYPING_GAP_MS - now),
     );
+    return () => {
+      clearTimeout(pause);
+      cancelPaint();
+    };
   }, [current, setShown]);
 }
 
@@ -116,13 +140,6 @@ export const CatalogueList = memo(function CatalogueList({
 }: Props) {
   const { firstScreen, getItemLayout, onLayout } = useRowPlaces(testID, cardHeight);
 
-  // Whether the list is away from its top, from its own scroll events: nothing is measured.
-  // It changes only as the list leaves or regains its top, which renders this, not the list.
-  const [scrolled, setScrolled] = useState(false);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setScrolled(event.nativeEvent.contentOffset.y > 0);
-  }, []);
-
   // The head: the rows a list at its top renders, its first screen and the window ahead.
   const headRows = firstScreen * ((WINDOW_SCREENS + 1) / 2);
   const [shown, setShown] = useState<Shown>(() => ({
@@ -132,6 +149,16 @@ export const CatalogueList = memo(function CatalogueList({
     cells: noCellKeys,
     slots,
   }));
+
+  // Whether the list is away from its top, from its own scroll events: nothing is measured.
+  // It changes only as the list leaves or regains its top, which renders this, not the list.
+  const [scrolled, setScrolled] = useState(false);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const away = event.nativeEvent.contentOffset.y > 0;
+    setScrolled(away);
+    // A list the user moves before its growth is due takes all its rows at once.
+    if (away) setShown((s) => (s.grown ? s : { ...s, grown: true }));
+  }, []);
   let current = shown;
   if (shown.resultKey !== resultKey) {
     // A new result set, adopted in this same render; a new list has not scrolled, and has

@@ -43,3 +43,39 @@ test.each([
   // The test renderer lays nothing out, so the window itself cannot grow here.
   expect(rowsInList()).toBe(100);
 });
+
+// Keys typed in a row: each result set shows its first screen, and the last one grows once
+// the keys pause, not after each key's frame, or as soon as the user moves the list.
+test.each([
+  ['the keys pause', async () => new Promise((resolve) => setTimeout(resolve, 600))],
+  [
+    'the list is moved',
+    async () =>
+      fireEvent.scroll(screen.getByTestId('scripts-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 40 },
+          contentSize: { width: 400, height: 3000 },
+          layoutMeasurement: { width: 400, height: 700 },
+        },
+      }),
+  ],
+])('result sets typed in a row grow once %s', async (_case, then) => {
+  const firstScreen = Math.ceil(Dimensions.get('window').height / (scriptCardHeight + cardGap));
+  renderHome({ backend: staticBackend({ scripts, executors }) });
+  await act(flush);
+  fireEvent.press(screen.getByTestId('tab-scripts'));
+  await act(afterPaint);
+  const rowsInList = () =>
+    (
+      screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === 'scripts-list')!.props
+        .data as unknown[]
+    ).length;
+  fireEvent.changeText(screen.getByTestId('search-field'), 'auto');
+  await act(async () => undefined);
+  fireEvent.changeText(screen.getByTestId('search-field'), 'fly');
+  await act(afterPaint);
+  expect(screen.getAllByTestId('script-card')[0]).toHaveTextContent(/Fly/);
+  expect(rowsInList()).toBeLessThanOrEqual(firstScreen);
+  await act(then);
+  expect(rowsInList()).toBe(100);
+});
