@@ -37,6 +37,8 @@ interface Props {
   /** Changes with every new result set (query, category), which starts at its first row. */
   resultKey: string;
   onRefresh: () => void;
+  /** When the user last typed a key into the search, which a list's growth waits to pause. */
+  lastKeyAt?: () => number;
 }
 
 // After the first screen the window grows a few cards at a time, each batch a short task, so
@@ -95,9 +97,14 @@ function useRowPlaces(testID: string, cardHeight: number) {
 /**
  * A result set past its first frame takes all its rows. One that comes hard on the heels of
  * the one before is typing: its growth would only hold up the next key, so it waits until
- * the keys pause; a later result set cancels it.
+ * the keys pause (keys that leave the rows as they are count too); a later result set
+ * cancels it.
  */
-function useGrowthAfterPaint(current: Shown, setShown: Dispatch<SetStateAction<Shown>>): void {
+function useGrowthAfterPaint(
+  current: Shown,
+  setShown: Dispatch<SetStateAction<Shown>>,
+  lastKeyAt: (() => number) | undefined,
+): void {
   const lastSet = useRef({ resultKey: current.resultKey, at: -Infinity, typing: false });
   useEffect(() => {
     if (current.grown) return undefined;
@@ -111,17 +118,18 @@ function useGrowthAfterPaint(current: Shown, setShown: Dispatch<SetStateAction<S
     const { at, typing } = lastSet.current;
     if (!typing) return afterNextPaint(grow);
     let cancelPaint = () => undefined as void;
-    const pause = setTimeout(
-      () => {
-        cancelPaint = afterNextPaint(grow);
-      },
-      Math.max(0, at + TYPING_GAP_MS - now),
-    );
+    let pause: ReturnType<typeof setTimeout> | undefined;
+    const afterPause = () => {
+      const quiet = performance.now() - Math.max(at, lastKeyAt?.() ?? at);
+      if (quiet >= TYPING_GAP_MS) cancelPaint = afterNextPaint(grow);
+      else pause = setTimeout(afterPause, TYPING_GAP_MS - quiet);
+    };
+    afterPause();
     return () => {
       clearTimeout(pause);
       cancelPaint();
     };
-  }, [current, setShown]);
+  }, [current, setShown, lastKeyAt]);
 }
 
 /**
@@ -137,6 +145,7 @@ export const CatalogueList = memo(function CatalogueList({
   cardHeight,
   resultKey,
   onRefresh,
+  lastKeyAt,
 }: Props) {
   const { firstScreen, getItemLayout, onLayout } = useRowPlaces(testID, cardHeight);
 
@@ -176,7 +185,7 @@ export const CatalogueList = memo(function CatalogueList({
     current = { ...shown, slots };
     setShown(current);
   }
-  useGrowthAfterPaint(current, setShown);
+  useGrowthAfterPaint(current, setShown, lastKeyAt);
 
   const list = useRef<FlatList<number>>(null);
   useEffect(() => keepWheelFromList(list.current), [current.generation]);

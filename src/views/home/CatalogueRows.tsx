@@ -53,6 +53,8 @@ export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) 
     [renderCard, rows, actions],
   );
 
+  const lastKeyAt = useCallback(() => state._searchTypedAt, [state]);
+
   const box = useRef<View>(null);
   const scrolled = useListScrolled(box, resultKey);
   const selectedNow = useHomeState(state, (s) => s._selectedTab === tab);
@@ -86,6 +88,7 @@ export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) 
           cardHeight={catalogue.cardHeight}
           resultKey={resultKey}
           onRefresh={state._onPullToRefresh}
+          lastKeyAt={lastKeyAt}
         />
       )}
     </View>

@@ -393,7 +393,11 @@ export class _HomeScreenState implements HomeScreenFields {
 
   _onPullToRefresh = (): Promise<void> => this._fetchLiveDatabaseData();
 
+  /** When the user last changed the search field's text (`performance.now()`). */
+  _searchTypedAt = -Infinity;
+
   _onSearchChanged = (text: string): void => {
+    this._searchTypedAt = performance.now();
     this._searchController.text = text;
     this.setState({ _searchQuery: text });
   };

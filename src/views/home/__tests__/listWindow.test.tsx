@@ -79,3 +79,39 @@ test.each([
   await act(then);
   expect(rowsInList()).toBe(100);
 });
+
+// A key that leaves the rows as they are is still typing: it holds the growth of the result
+// set before it until the keys pause.
+test('a key that leaves the rows as they are holds the growth until the keys pause', async () => {
+  const firstScreen = Math.ceil(Dimensions.get('window').height / (scriptCardHeight + cardGap));
+  renderHome({ backend: staticBackend({ scripts, executors }) });
+  await act(flush);
+  fireEvent.press(screen.getByTestId('tab-scripts'));
+  await act(afterPaint);
+  const rowsInList = () =>
+    (
+      screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === 'scripts-list')!.props
+        .data as unknown[]
+    ).length;
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  try {
+    const type = async (text: string, thenMs: number) => {
+      fireEvent.changeText(screen.getByTestId('search-field'), text);
+      await act(async () => {
+        jest.advanceTimersByTime(thenMs);
+      });
+    };
+    await type('auto', 100);
+    await type('fly', 200);
+    // The same term, so the same rows: 400 ms after "fly", 200 after this key.
+    await type('fly ', 200);
+    expect(screen.getAllByTestId('script-card')[0]).toHaveTextContent(/Fly/);
+    expect(rowsInList()).toBeLessThanOrEqual(firstScreen);
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    expect(rowsInList()).toBe(100);
+  } finally {
+    jest.useRealTimers();
+  }
+});
