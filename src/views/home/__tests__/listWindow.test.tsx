@@ -44,74 +44,71 @@ test.each([
   expect(rowsInList()).toBe(100);
 });
 
-// Keys typed in a row: each result set shows its first screen, and the last one grows once
-// the keys pause, not after each key's frame, or as soon as the user moves the list.
-test.each([
-  ['the keys pause', async () => new Promise((resolve) => setTimeout(resolve, 600))],
-  [
-    'the list is moved',
-    async () =>
-      fireEvent.scroll(screen.getByTestId('scripts-list'), {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 40 },
-          contentSize: { width: 400, height: 3000 },
-          layoutMeasurement: { width: 400, height: 700 },
-        },
-      }),
-  ],
-])('result sets typed in a row grow once %s', async (_case, then) => {
-  const firstScreen = Math.ceil(Dimensions.get('window').height / (scriptCardHeight + cardGap));
+/** The scripts tab, shown and drawn; returns how many rows its list holds. */
+async function openScripts(): Promise<() => number> {
   renderHome({ backend: staticBackend({ scripts, executors }) });
   await act(flush);
   fireEvent.press(screen.getByTestId('tab-scripts'));
   await act(afterPaint);
-  const rowsInList = () =>
+  return () =>
     (
       screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === 'scripts-list')!.props
         .data as unknown[]
     ).length;
-  fireEvent.changeText(screen.getByTestId('search-field'), 'auto');
-  await act(async () => undefined);
-  fireEvent.changeText(screen.getByTestId('search-field'), 'fly');
-  await act(afterPaint);
-  expect(screen.getAllByTestId('script-card')[0]).toHaveTextContent(/Fly/);
-  expect(rowsInList()).toBeLessThanOrEqual(firstScreen);
-  await act(then);
-  expect(rowsInList()).toBe(100);
-});
+}
 
-// A key that leaves the rows as they are is still typing: it holds the growth of the result
-// set before it until the keys pause.
-test('a key that leaves the rows as they are holds the growth until the keys pause', async () => {
+// Keys typed in a row: each result set shows its first screen, and the last one grows once
+// the keys pause (keys that leave the rows as they are count too), not after each key's
+// frame, or as soon as the user moves the list.
+describe('keys typed in a row', () => {
   const firstScreen = Math.ceil(Dimensions.get('window').height / (scriptCardHeight + cardGap));
-  renderHome({ backend: staticBackend({ scripts, executors }) });
-  await act(flush);
-  fireEvent.press(screen.getByTestId('tab-scripts'));
-  await act(afterPaint);
-  const rowsInList = () =>
-    (
-      screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === 'scripts-list')!.props
-        .data as unknown[]
-    ).length;
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  try {
-    const type = async (text: string, thenMs: number) => {
-      fireEvent.changeText(screen.getByTestId('search-field'), text);
-      await act(async () => {
-        jest.advanceTimersByTime(thenMs);
-      });
-    };
+  let rowsInList: () => number;
+  beforeEach(async () => {
+    rowsInList = await openScripts();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+  const wait = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  const type = async (text: string, thenMs: number) => {
+    fireEvent.changeText(screen.getByTestId('search-field'), text);
+    await wait(thenMs);
+  };
+
+  test.each([
+    ['the keys pause', () => wait(400)],
+    [
+      'the list is moved',
+      () =>
+        act(async () => {
+          fireEvent.scroll(screen.getByTestId('scripts-list'), {
+            nativeEvent: {
+              contentOffset: { x: 0, y: 40 },
+              contentSize: { width: 400, height: 3000 },
+              layoutMeasurement: { width: 400, height: 700 },
+            },
+          });
+        }),
+    ],
+  ])('the last result set grows once %s', async (_case, then) => {
+    await type('auto', 100);
+    await type('fly', 100);
+    expect(screen.getAllByTestId('script-card')[0]).toHaveTextContent(/Fly/);
+    expect(rowsInList()).toBeLessThanOrEqual(firstScreen);
+    await then();
+    expect(rowsInList()).toBe(100);
+  });
+
+  test('a key that leaves the rows as they are holds the growth until the keys pause', async () => {
     await type('auto', 100);
     await type('fly', 200);
     // The same term, so the same rows: 400 ms after "fly", 200 after this key.
     await type('fly ', 200);
     expect(screen.getAllByTestId('script-card')[0]).toHaveTextContent(/Fly/);
     expect(rowsInList()).toBeLessThanOrEqual(firstScreen);
-    await act(async () => {
-      jest.advanceTimersByTime(400);
-    });
+    await wait(400);
     expect(rowsInList()).toBe(100);
-  } finally {
-    jest.useRealTimers();
-  }
+  });
 });
