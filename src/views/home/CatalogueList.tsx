@@ -38,7 +38,7 @@ interface Props {
   resultKey: string;
   onRefresh: () => void;
   /** When the user last typed a key into the search, which a list's growth waits to pause. */
-  lastKeyAt?: () => number;
+  lastKeyAt: () => number;
 }
 
 // After the first screen the window grows a few cards at a time, each batch a short task, so
@@ -47,7 +47,7 @@ const BATCH = 3;
 const BATCH_PERIOD_MS = 16;
 // Screens kept rendered around the visible one, most of them ahead in a fling.
 const WINDOW_SCREENS = 9;
-// Result sets closer together than this are keys typed in a row (8 a second is quick).
+// Result sets or keys closer together than this are typing (8 keys a second is quick).
 const TYPING_GAP_MS = 250;
 
 const lastBoxHeight = new Map<string, number>();
@@ -103,7 +103,7 @@ function useRowPlaces(testID: string, cardHeight: number) {
 function useGrowthAfterPaint(
   current: Shown,
   setShown: Dispatch<SetStateAction<Shown>>,
-  lastKeyAt: (() => number) | undefined,
+  lastKeyAt: () => number,
 ): void {
   const lastSet = useRef({ resultKey: current.resultKey, at: -Infinity, typing: false });
   useEffect(() => {
@@ -120,7 +120,7 @@ function useGrowthAfterPaint(
     let cancelPaint = () => undefined as void;
     let pause: ReturnType<typeof setTimeout> | undefined;
     const afterPause = () => {
-      const quiet = performance.now() - Math.max(at, lastKeyAt?.() ?? at);
+      const quiet = performance.now() - Math.max(at, lastKeyAt());
       if (quiet >= TYPING_GAP_MS) cancelPaint = afterNextPaint(grow);
       else pause = setTimeout(afterPause, TYPING_GAP_MS - quiet);
     };

@@ -17,24 +17,31 @@ const executors: CatalogueRow[] = Array.from({ length: 200 }, (_, i) => ({
   status: 'working',
 }));
 
+/** A tab, shown and drawn; returns how many rows its list holds. */
+async function openTab(name: string): Promise<() => number> {
+  renderHome({ backend: staticBackend({ scripts, executors }) });
+  await act(flush);
+  fireEvent.press(screen.getByTestId(`tab-${name}`));
+  await act(afterPaint);
+  // The other tab's list is mounted too, hidden.
+  return () =>
+    (
+      screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === `${name}-list`)!.props
+        .data as unknown[]
+    ).length;
+}
+
 // A new result set's first frame holds only the cards of its first screen; the list takes
 // the rest of its rows once that frame is drawn, and its window grows from there.
 test.each([
-  ['scripts', 'tab-scripts', 'script-card', scriptCardHeight],
-  ['executors', 'tab-executors', 'executor-card', executorCardHeight],
-])('a new %s result set mounts its first screen, then grows', async (name, tab, card, height) => {
+  ['scripts', 'script-card', scriptCardHeight],
+  ['executors', 'executor-card', executorCardHeight],
+])('a new %s result set mounts its first screen, then grows', async (name, card, height) => {
   const firstScreen = Math.ceil(Dimensions.get('window').height / (height + cardGap));
-  renderHome({ backend: staticBackend({ scripts, executors }) });
-  await act(flush);
-  fireEvent.press(screen.getByTestId(tab));
-  await act(afterPaint);
+  const rowsInList = await openTab(name);
   fireEvent.changeText(screen.getByTestId('search-field'), 'auto');
   // React's own work only: no frame has been drawn yet.
   await act(async () => undefined);
-  // The other tab's list is mounted too, hidden.
-  const list = () =>
-    screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === `${name}-list`)!;
-  const rowsInList = () => (list().props.data as unknown[]).length;
   const first = screen.getAllByTestId(card);
   expect(first.length).toBeLessThanOrEqual(firstScreen);
   expect(first.length).toBeGreaterThan(0);
@@ -44,19 +51,6 @@ test.each([
   expect(rowsInList()).toBe(100);
 });
 
-/** The scripts tab, shown and drawn; returns how many rows its list holds. */
-async function openScripts(): Promise<() => number> {
-  renderHome({ backend: staticBackend({ scripts, executors }) });
-  await act(flush);
-  fireEvent.press(screen.getByTestId('tab-scripts'));
-  await act(afterPaint);
-  return () =>
-    (
-      screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === 'scripts-list')!.props
-        .data as unknown[]
-    ).length;
-}
-
 // Keys typed in a row: each result set shows its first screen, and the last one grows once
 // the keys pause (keys that leave the rows as they are count too), not after each key's
 // frame, or as soon as the user moves the list.
@@ -64,7 +58,7 @@ describe('keys typed in a row', () => {
   const firstScreen = Math.ceil(Dimensions.get('window').height / (scriptCardHeight + cardGap));
   let rowsInList: () => number;
   beforeEach(async () => {
-    rowsInList = await openScripts();
+    rowsInList = await openTab('scripts');
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   });
   afterEach(() => jest.useRealTimers());
