@@ -11,8 +11,11 @@
 import {
   filterExecutors,
   filterScripts,
+  matchScriptSlots,
   type PreparedCatalogue,
   prepareFilterKeys,
+  rowsAt,
+  type ScriptKeyList,
 } from '../src/catalogue/filter';
 import {
   type CatalogueRow,
@@ -24,6 +27,7 @@ import {
   trimText,
 } from '../src/catalogue/rows';
 import { defaultYielder, type Yielder } from '../src/core/eventLoop';
+import { FilterMemo } from '../src/views/home/filterMemo';
 
 const GAMES = ['Blox Fruits', 'Blade Ball', 'Pet Simulator 99', 'Brookhaven', 'Rivals', 'Arsenal'];
 const WORDS = ['Auto', 'Farm', 'Parry', 'Silent', 'Aim', 'ESP', 'Hub', 'Teleport', 'Speed', 'Fly'];
@@ -149,6 +153,20 @@ export async function runFilterBench(): Promise<void> {
         'scripts + chip',
         () => TYPED.forEach((q) => filterScripts(keyed.scripts, q, 'Blade Ball')),
         () => TYPED.forEach((q) => bare.scripts(q, 'Blade Ball')),
+      ],
+      [
+        // As the screen filters: each key goes on from the term before it.
+        'scripts, typing on',
+        () => {
+          const memo = new FilterMemo<ScriptKeyList, string>();
+          for (const q of TYPED) {
+            const slots = memo.get(keyed.scripts, term(q), 'All', (within) =>
+              matchScriptSlots(keyed.scripts, q, 'All', within),
+            );
+            rowsAt(keyed.scripts, slots);
+          }
+        },
+        () => TYPED.forEach((q) => bare.scripts(q, null)),
       ],
       [
         'executors, typing',

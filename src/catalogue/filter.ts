@@ -45,8 +45,16 @@ export interface Keying<List extends KeyedRows = KeyedRows> {
   /** Whether the rule reads the category chips; a rule that does not ignores the argument. */
   readonly usesCategories: boolean;
   readonly empty: List;
-  /** Slots of the rows that pass, in list order. */
-  match(list: List, searchQuery: string, selectedCategory: string): number[];
+  /**
+   * Slots of the rows that pass, in list order; only the slots in `within` (in list order,
+   * and holding every row that passes) are tested when it is given.
+   */
+  match(
+    list: List,
+    searchQuery: string,
+    selectedCategory: string,
+    within?: readonly number[],
+  ): number[];
 }
 
 /** A table's rows to key, with how. */
@@ -210,16 +218,19 @@ export function matchScriptSlots(
   list: ScriptKeyList,
   searchQuery: string,
   selectedCategory: string,
+  within?: readonly number[],
 ): number[] {
   const { titles, games, categories } = list;
   const term = searchTerm(searchQuery);
   const categoryTerm = selectedCategory === ALL_CATEGORIES ? null : lowerCase(selectedCategory);
-  const n = titles.length;
-  if (term === '' && categoryTerm === null) return allSlots(n);
+  if (term === '' && categoryTerm === null) return allSlots(titles.length);
+  const every = within === undefined;
+  const n = every ? titles.length : within.length;
   const out: number[] = [];
   // The hot loop of every keystroke: on an interpreter each read and call counts, so the
   // category key is read only when the category is tested.
-  for (let i = 0; i < n; i++) {
+  for (let k = 0; k < n; k++) {
+    const i = every ? k : within[k]!;
     const title = titles[i]!;
     const game = games[i]!;
     if (term !== '' && !title.includes(term) && !game.includes(term)) continue;
@@ -237,16 +248,25 @@ export function matchScriptSlots(
 }
 
 /** Slots of the executor rows whose name contains the search term, in list order. */
-export const matchExecutorSlots = (list: ExecutorKeyList, searchQuery: string): number[] =>
-  matchSlotsContaining(list.names, searchQuery);
+export const matchExecutorSlots = (
+  list: ExecutorKeyList,
+  searchQuery: string,
+  within?: readonly number[],
+): number[] => matchSlotsContaining(list.names, searchQuery, within);
 
-/** Slots of the keys that contain the search term, in list order. */
-function matchSlotsContaining(keys: readonly string[], searchQuery: string): number[] {
+/** Slots of the keys (only those in `within`, when given) that contain the search term. */
+function matchSlotsContaining(
+  keys: readonly string[],
+  searchQuery: string,
+  within?: readonly number[],
+): number[] {
   const term = searchTerm(searchQuery);
-  const n = keys.length;
-  if (term === '') return allSlots(n);
+  if (term === '') return allSlots(keys.length);
+  const every = within === undefined;
+  const n = every ? keys.length : within.length;
   const out: number[] = [];
-  for (let i = 0; i < n; i++) {
+  for (let k = 0; k < n; k++) {
+    const i = every ? k : within[k]!;
     if (keys[i]!.includes(term)) out.push(i);
   }
   return out;
@@ -308,7 +328,8 @@ export function searchedBy<Name extends string>(
     keys: { [list]: read },
     usesCategories: false,
     empty,
-    match: (keys, searchQuery) => matchSlotsContaining(keys[list], searchQuery),
+    match: (keys, searchQuery, _category, within) =>
+      matchSlotsContaining(keys[list], searchQuery, within),
   };
 }
 

@@ -7,7 +7,10 @@ import {
   keyCatalogue,
   keyExecutors,
   keyScripts,
+  matchExecutorSlots,
+  matchScriptSlots,
   prepareFilterKeys,
+  searchTerm,
 } from '../filter';
 import { type CatalogueRow, JsonFloat, type JsonValue, scriptTitleKey } from '../rows';
 import { directExecutors, directScripts } from '../testing/directRules';
@@ -204,6 +207,47 @@ const query = fc.oneof(
   fc.string(),
   text.map((t) => ` ${t.toUpperCase()}\u3000`),
 );
+
+describe('matching within given slots', () => {
+  const scriptKeys = keyScripts(rows);
+  const executorKeys = keyExecutors([{ name: 'Delta' }, { name: 'Delta X' }, { name: 'Codex' }]);
+  test.each([
+    ['scripts, every slot', () => matchScriptSlots(scriptKeys, 'auto', 'All'), [0, 3]],
+    ['scripts, within one', () => matchScriptSlots(scriptKeys, 'auto', 'All', [3]), [3]],
+    ['scripts, within a gap', () => matchScriptSlots(scriptKeys, 'a', 'All', [1, 3]), [1, 3]],
+    ['scripts, with a chip', () => matchScriptSlots(scriptKeys, '', 'Combat', [0, 1]), []],
+    ['scripts, none given', () => matchScriptSlots(scriptKeys, 'auto', 'All', []), []],
+    ['executors, every slot', () => matchExecutorSlots(executorKeys, 'delta'), [0, 1]],
+    ['executors, within one', () => matchExecutorSlots(executorKeys, 'delta', [1, 2]), [1]],
+  ])('%s', (_label, match, expected) => {
+    expect(match()).toEqual(expected);
+  });
+
+  // What a search that goes on from a kept one relies on.
+  test('a term that contains another matches within its slots as in all slots', () => {
+    fc.assert(
+      fc.property(
+        fc.array(catalogueRow, { maxLength: 12 }),
+        query,
+        fc.string({ maxLength: 2 }),
+        text,
+        fc.constantFrom(...CATEGORIES),
+        (list, kept, before, after, category) => {
+          const next = before + kept + after;
+          fc.pre(searchTerm(next).includes(searchTerm(kept)));
+          const s = keyScripts(list);
+          expect(matchScriptSlots(s, next, category, matchScriptSlots(s, kept, category))).toEqual(
+            matchScriptSlots(s, next, category),
+          );
+          const e = keyExecutors(list);
+          expect(matchExecutorSlots(e, next, matchExecutorSlots(e, kept))).toEqual(
+            matchExecutorSlots(e, next),
+          );
+        },
+      ),
+    );
+  });
+});
 
 /** One step of a session: a load or a search. */
 type Step =

@@ -336,8 +336,8 @@ export class _HomeScreenState implements HomeScreenFields {
   _slotsFor(tab: TabIndex, keys: KeyedRows, query: string, category: string): readonly number[] {
     const { keying } = CATALOGUES[tab]!;
     const chip = keying.usesCategories ? category : '';
-    return this._matches[tab]!.get(keys, searchTerm(query), chip, () =>
-      keying.match(keys, query, category),
+    return this._matches[tab]!.get(keys, searchTerm(query), chip, (within) =>
+      keying.match(keys, query, category, within),
     );
   }
 

@@ -1,25 +1,45 @@
 /**
- * The last few results of a filter, by the identity of its keyed list and its inputs. Two
- * are kept because the field's echo and the deferred list ask with different queries while
- * a keystroke is in flight; a new load brings new keyed lists, so it never meets old results.
+ * The last results of a filter, by the identity of its keyed list and its inputs. A word
+ * typed and then deleted asks again for every term it went through, so each is kept. A new
+ * load brings new keyed lists: it never meets old results, and its first miss lets them go.
+ *
+ * A term that contains a kept term of the same list and extra can match only rows that term
+ * matched, so only those are tested: typing on narrows the last result instead of testing
+ * every row again.
  */
 export class FilterMemo<List extends object, Extra> {
-  private readonly _entries: { list: List; query: string; extra: Extra; result: number[] }[] = [];
+  private _entries: { list: List; query: string; extra: Extra; result: number[] }[] = [];
 
-  constructor(private readonly _size = 2) {}
+  constructor(private readonly _size = 8) {}
 
-  get(list: List, query: string, extra: Extra, compute: () => number[]): readonly number[] {
+  get(
+    list: List,
+    query: string,
+    extra: Extra,
+    compute: (within?: readonly number[]) => number[],
+  ): readonly number[] {
     const entries = this._entries;
+    let narrowest: number[] | undefined;
     for (let i = 0; i < entries.length; i++) {
       const e = entries[i]!;
-      if (e.list === list && e.query === query && e.extra === extra) {
+      if (e.list !== list || e.extra !== extra) continue;
+      if (e.query === query) {
         if (i > 0) entries.unshift(...entries.splice(i, 1));
         return e.result;
       }
+      if (
+        e.query !== '' &&
+        query.includes(e.query) &&
+        (narrowest === undefined || e.result.length < narrowest.length)
+      ) {
+        narrowest = e.result;
+      }
     }
-    const result = compute();
-    entries.unshift({ list, query, extra, result });
-    if (entries.length > this._size) entries.length = this._size;
+    const result = compute(narrowest);
+    const kept = entries.filter((e) => e.list === list);
+    kept.unshift({ list, query, extra, result });
+    if (kept.length > this._size) kept.length = this._size;
+    this._entries = kept;
     return result;
   }
 }
