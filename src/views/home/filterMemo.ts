@@ -8,13 +8,14 @@
  * every row again.
  */
 export class FilterMemo<List extends object, Extra> {
-  private _entries: { list: List; query: string; extra: Extra; result: number[] }[] = [];
+  private _entries: { list: List; term: string; extra: Extra; result: number[] }[] = [];
 
   constructor(private readonly _size = 8) {}
 
+  /** `term` is the search as the filter matches it (`searchTerm`), so containment holds. */
   get(
     list: List,
-    query: string,
+    term: string,
     extra: Extra,
     compute: (within?: readonly number[]) => number[],
   ): readonly number[] {
@@ -23,13 +24,13 @@ export class FilterMemo<List extends object, Extra> {
     for (let i = 0; i < entries.length; i++) {
       const e = entries[i]!;
       if (e.list !== list || e.extra !== extra) continue;
-      if (e.query === query) {
+      if (e.term === term) {
         if (i > 0) entries.unshift(...entries.splice(i, 1));
         return e.result;
       }
       if (
-        e.query !== '' &&
-        query.includes(e.query) &&
+        e.term !== '' &&
+        term.includes(e.term) &&
         (narrowest === undefined || e.result.length < narrowest.length)
       ) {
         narrowest = e.result;
@@ -37,7 +38,7 @@ export class FilterMemo<List extends object, Extra> {
     }
     const result = compute(narrowest);
     const kept = entries.filter((e) => e.list === list);
-    kept.unshift({ list, query, extra, result });
+    kept.unshift({ list, term, extra, result });
     if (kept.length > this._size) kept.length = this._size;
     this._entries = kept;
     return result;
