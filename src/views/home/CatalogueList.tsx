@@ -27,6 +27,11 @@ import { ListRefreshControl } from './ListRefreshControl';
 import { keepWheelFromList } from './listWheel';
 import { PlacedCell } from './PlacedCell';
 
+interface TypedAt {
+  last: number;
+  before: number;
+}
+
 interface Props {
   testID: string;
   /** Slots in the load's list of the rows to show, in its order. */
@@ -37,8 +42,8 @@ interface Props {
   /** Changes with every new result set (query, category), which starts at its first row. */
   resultKey: string;
   onRefresh: () => void;
-  /** When the user last typed a key into the search, which a list's growth waits to pause. */
-  lastKeyAt: () => number;
+  /** When the user last typed into the search, and the time before: growth waits for a pause. */
+  typedAt: () => TypedAt;
 }
 
 // After the first screen the window grows a few cards at a time, each batch a short task, so
@@ -96,21 +101,24 @@ function useRowPlaces(testID: string, cardHeight: number) {
 
 /**
  * A result set past its first frame takes all its rows. One that comes hard on the heels of
- * the one before is typing: its growth would only hold up the next key, so it waits until
- * the keys pause (keys that leave the rows as they are count too); a later result set
- * cancels it.
+ * the one before, or of a key that came hard on the heels of the key before (keys that leave
+ * the rows as they are count too), is typing: its growth would only hold up the next key, so
+ * it waits until the keys pause; a later result set cancels it.
  */
 function useGrowthAfterPaint(
   current: Shown,
   setShown: Dispatch<SetStateAction<Shown>>,
-  lastKeyAt: () => number,
+  typedAt: () => TypedAt,
 ): void {
   const lastSet = useRef({ resultKey: current.resultKey, at: -Infinity, typing: false });
   useEffect(() => {
     if (current.grown) return undefined;
     const now = performance.now();
     if (lastSet.current.resultKey !== current.resultKey) {
-      const typing = now - lastSet.current.at < TYPING_GAP_MS;
+      const keys = typedAt();
+      const typing =
+        now - lastSet.current.at < TYPING_GAP_MS ||
+        (now - keys.last < TYPING_GAP_MS && keys.last - keys.before < TYPING_GAP_MS);
       lastSet.current = { resultKey: current.resultKey, at: now, typing };
     }
     const grow = () =>
@@ -120,7 +128,7 @@ function useGrowthAfterPaint(
     let cancelPaint = () => undefined as void;
     let pause: ReturnType<typeof setTimeout> | undefined;
     const afterPause = () => {
-      const quiet = performance.now() - Math.max(at, lastKeyAt());
+      const quiet = performance.now() - Math.max(at, typedAt().last);
       if (quiet >= TYPING_GAP_MS) cancelPaint = afterNextPaint(grow);
       else pause = setTimeout(afterPause, TYPING_GAP_MS - quiet);
     };
@@ -129,7 +137,7 @@ function useGrowthAfterPaint(
       clearTimeout(pause);
       cancelPaint();
     };
-  }, [current, setShown, lastKeyAt]);
+  }, [current, setShown, typedAt]);
 }
 
 /**
@@ -145,7 +153,7 @@ export const CatalogueList = memo(function CatalogueList({
   cardHeight,
   resultKey,
   onRefresh,
-  lastKeyAt,
+  typedAt,
 }: Props) {
   const { firstScreen, getItemLayout, onLayout } = useRowPlaces(testID, cardHeight);
 
@@ -185,7 +193,7 @@ export const CatalogueList = memo(function CatalogueList({
     current = { ...shown, slots };
     setShown(current);
   }
-  useGrowthAfterPaint(current, setShown, lastKeyAt);
+  useGrowthAfterPaint(current, setShown, typedAt);
 
   const list = useRef<FlatList<number>>(null);
   useEffect(() => keepWheelFromList(list.current), [current.generation]);

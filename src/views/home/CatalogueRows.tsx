@@ -53,7 +53,10 @@ export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) 
     [renderCard, rows, actions],
   );
 
-  const lastKeyAt = useCallback(() => state._searchTypedAt, [state]);
+  const typedAt = useCallback(
+    () => ({ last: state._searchTypedAt, before: state._searchTypedBefore }),
+    [state],
+  );
 
   const box = useRef<View>(null);
   const scrolled = useListScrolled(box, resultKey);
@@ -88,7 +91,7 @@ export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) 
           cardHeight={catalogue.cardHeight}
           resultKey={resultKey}
           onRefresh={state._onPullToRefresh}
-          lastKeyAt={lastKeyAt}
+          typedAt={typedAt}
         />
       )}
     </View>

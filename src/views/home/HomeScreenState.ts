@@ -395,8 +395,11 @@ export class _HomeScreenState implements HomeScreenFields {
 
   /** When the user last changed the search field's text (`performance.now()`). */
   _searchTypedAt = -Infinity;
+  /** When the user changed it the time before that: the two give the typing's pace. */
+  _searchTypedBefore = -Infinity;
 
   _onSearchChanged = (text: string): void => {
+    this._searchTypedBefore = this._searchTypedAt;
     this._searchTypedAt = performance.now();
     this._searchController.text = text;
     this.setState({ _searchQuery: text });

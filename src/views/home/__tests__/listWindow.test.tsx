@@ -7,10 +7,12 @@ import { cardGap, executorCardHeight, scriptCardHeight } from '@/core/tokens';
 import { afterPaint, flush, staticBackend } from '../testing/fakes';
 import { renderHome } from '../testing/renderHome';
 
+// Half of each kind in each of two games.
+const game = (i: number) => (i % 4 < 2 ? 'Rivals' : 'Universal');
 const scripts: CatalogueRow[] = Array.from({ length: 200 }, (_, i) => ({
   title: i % 2 === 0 ? `Auto ${i}` : `Fly ${i}`,
-  game_name: 'Rivals',
-  category: 'Rivals',
+  game_name: game(i),
+  category: game(i),
 }));
 const executors: CatalogueRow[] = Array.from({ length: 200 }, (_, i) => ({
   name: i % 2 === 0 ? `Auto ${i}` : `Fly ${i}`,
@@ -104,5 +106,27 @@ describe('keys typed in a row', () => {
     expect(rowsInList()).toBeLessThanOrEqual(firstScreen);
     await wait(400);
     expect(rowsInList()).toBe(100);
+  });
+
+  // The rows last changed long ago, but the keys came at a typing pace.
+  test('a new result set after keys that left the rows as they are waits for the pause', async () => {
+    await type('fly', 400);
+    expect(rowsInList()).toBe(100);
+    await type('fly ', 150);
+    await type('fly  ', 150);
+    await type('auto', 100);
+    expect(screen.getAllByTestId('script-card')[0]).toHaveTextContent(/Auto/);
+    expect(rowsInList()).toBeLessThanOrEqual(firstScreen);
+    await wait(300);
+    expect(rowsInList()).toBe(100);
+  });
+
+  test('a chip tapped after quick keys grows after its frame', async () => {
+    await type('fly', 100);
+    await type('fly ', 100);
+    await wait(400);
+    fireEvent.press(screen.getByTestId('category-chip-Rivals'));
+    await wait(100);
+    expect(rowsInList()).toBe(50);
   });
 });
