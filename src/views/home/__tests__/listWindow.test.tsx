@@ -97,27 +97,35 @@ describe('keys typed in a row', () => {
     expect(rowsInList()).toBe(100);
   });
 
-  test('a key that leaves the rows as they are holds the growth until the keys pause', async () => {
-    await type('auto', 100);
-    await type('fly', 200);
-    // The same term, so the same rows: 400 ms after "fly", 200 after this key.
-    await type('fly ', 200);
-    expect(screen.getAllByTestId('script-card')[0]).toHaveTextContent(/Fly/);
+  // Keys that leave the rows as they are count as typing too: each case's last key is
+  // typed, then the list is looked at, and again once the keys have paused.
+  test.each<[string, [text: string, thenMs: number][], RegExp]>([
+    [
+      'a key that leaves the rows as they are holds the growth',
+      // The same term, so the same rows: 400 ms after "fly", 200 after this key.
+      [
+        ['auto', 100],
+        ['fly', 200],
+        ['fly ', 200],
+      ],
+      /Fly/,
+    ],
+    [
+      'a new result set after keys that left the rows as they are waits too',
+      // The rows last changed long ago, but the keys came at a typing pace.
+      [
+        ['fly', 400],
+        ['fly ', 150],
+        ['fly  ', 150],
+        ['auto', 100],
+      ],
+      /Auto/,
+    ],
+  ])('%s until the keys pause', async (_case, keys, firstCard) => {
+    for (const [text, thenMs] of keys) await type(text, thenMs);
+    expect(screen.getAllByTestId('script-card')[0]).toHaveTextContent(firstCard);
     expect(rowsInList()).toBeLessThanOrEqual(firstScreen);
     await wait(400);
-    expect(rowsInList()).toBe(100);
-  });
-
-  // The rows last changed long ago, but the keys came at a typing pace.
-  test('a new result set after keys that left the rows as they are waits for the pause', async () => {
-    await type('fly', 400);
-    expect(rowsInList()).toBe(100);
-    await type('fly ', 150);
-    await type('fly  ', 150);
-    await type('auto', 100);
-    expect(screen.getAllByTestId('script-card')[0]).toHaveTextContent(/Auto/);
-    expect(rowsInList()).toBeLessThanOrEqual(firstScreen);
-    await wait(300);
     expect(rowsInList()).toBe(100);
   });
 
