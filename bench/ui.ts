@@ -457,6 +457,14 @@ async function refreshToFirstCard(page: Page): Promise<[number, number]> {
     let tapped = null;
     let next = null;
     let sawSpinner = false;
+    // A quick reload can show and drop the spinner between two animation frames.
+    const spinner = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="loading-spinner"]')) {
+        sawSpinner = true;
+        spinner.disconnect();
+      }
+    });
+    spinner.observe(document.body, { childList: true, subtree: true });
     button.addEventListener('pointerup', (e) => {
       tapped = e.timeStamp;
       requestAnimationFrame(() => { next = performance.now() - tapped; });
