@@ -5,6 +5,9 @@
  * and the median of the runs; the full reports go to dist/lighthouse/.
  *   npm run bench:start [-- runs [export-dir]]   (default 3 runs of the e2e export, which this
  *   makes first; another export must be aimed at the catalogue on E2E_CATALOGUE_PORT)
+ * START_BENCH_READ_DELAY_MS holds each catalogue read that long before it answers, as a hosted
+ * backend's round trip would. The simulation counts a read that has answered before the first
+ * paint into LCP at its slow-4G length, and the local server answers in a few milliseconds.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -27,6 +30,7 @@ const RUNS = Number(process.argv[2] ?? 3);
 const EXPORT_DIR = process.argv[3] ? path.resolve(process.argv[3]) : null;
 const SCRIPTS = 200;
 const EXECUTORS = 60;
+const READ_DELAY_MS = Number(process.env.START_BENCH_READ_DELAY_MS ?? 0);
 // The palette's own contrast is reported apart from the other accessibility failures: it is
 // the design's, not the markup's.
 const PALETTE_AUDIT = 'color-contrast';
@@ -126,9 +130,11 @@ async function main(): Promise<void> {
     const catalogue = new CatalogueControl(server.url.replace(/\/$/, ''), server.controlToken);
     await catalogue.generateRows('scripts', SCRIPTS);
     await catalogue.generateRows('executors', EXECUTORS);
+    if (READ_DELAY_MS > 0) await catalogue.faults([], { delayMs: READ_DELAY_MS });
     console.log(
       `Lighthouse mobile profile, ${path.relative(process.cwd(), dir)} served ` +
-        `precompressed, ${SCRIPTS} scripts and ${EXECUTORS} executors, ${RUNS} runs`,
+        `precompressed, ${SCRIPTS} scripts and ${EXECUTORS} executors, ${RUNS} runs` +
+        (READ_DELAY_MS > 0 ? `, each read held ${READ_DELAY_MS} ms` : ''),
     );
     const runs: Figures[] = [];
     for (let i = 0; i < RUNS; i += 1) {
