@@ -90,8 +90,13 @@ test('each tab keeps its own scroll position across switches', async () => {
   await testId(page, 'tab-executors').click();
   await eventually(async () => expect(await firstInSight(page, 'executors-list')).toBe('Tool 0'));
   await scrollTo(page, 'executors-list', 2000);
-  const executorsSeen = await firstInSight(page, 'executors-list');
-  expect(executorsSeen).not.toBe('Tool 0');
+  // A jump shows the rows there once the list has rendered them.
+  let executorsSeen: string | null = null;
+  await eventually(async () => {
+    executorsSeen = await firstInSight(page, 'executors-list');
+    expect(executorsSeen).toMatch(/^Tool \d+$/);
+    expect(executorsSeen).not.toBe('Tool 0');
+  });
 
   for (let round = 0; round < 2; round++) {
     await testId(page, 'tab-scripts').click();
