@@ -140,6 +140,27 @@ function useGrowthAfterPaint(
   }, [current, setShown, typedAt]);
 }
 
+// Enough for a few windows of cards; past it the cache starts again.
+const CARDS_KEPT = 400;
+
+/**
+ * An item renderer that gives each slot the same card element for as long as it lives. The
+ * web list renders every cell of its window again at each step of its window, and an
+ * unchanged element lets the cell skip its card.
+ */
+function cardPerSlot(renderSlot: (slot: number) => ReactElement) {
+  const cards = new Map<number, ReactElement>();
+  return ({ item }: ListRenderItemInfo<number>) => {
+    let card = cards.get(item);
+    if (card === undefined) {
+      if (cards.size >= CARDS_KEPT) cards.clear();
+      card = renderSlot(item);
+      cards.set(item, card);
+    }
+    return card;
+  };
+}
+
 /**
  * A tab's lazy list inside pull-to-refresh. A new result set shows only what fits the first
  * screen in its first frame, and the list takes all its rows, and grows its window, once that
@@ -205,10 +226,7 @@ export const CatalogueList = memo(function CatalogueList({
   const refreshControl = useMemo(() => <ListRefreshControl onRefresh={onRefresh} />, [onRefresh]);
   const { cells } = current;
   const keyExtractor = useCallback((slot: number) => keyOfCell(cells, slot), [cells]);
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<number>) => renderSlot(item),
-    [renderSlot],
-  );
+  const renderItem = useMemo(() => cardPerSlot(renderSlot), [renderSlot]);
   return (
     <FlatList
       key={current.generation}
