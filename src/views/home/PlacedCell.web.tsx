@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { type ViewProps } from 'react-native';
 
 import { Box } from './cardParts';
+import { sameItems } from './sameItems';
 
 // The toolkit's view would render a cell from its style and children alone (it forwards
 // neither the list's focus capture nor its cell props to the page) and measure it through a
@@ -18,6 +19,5 @@ export const PlacedCell = memo(
 
 function sameChildren(a: ReactNode, b: ReactNode): boolean {
   if (a === b) return true;
-  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-  return a.every((child, i) => child === b[i]);
+  return Array.isArray(a) && Array.isArray(b) && sameItems(a, b);
 }

@@ -2,6 +2,7 @@ import { useDeferredValue, useState } from 'react';
 
 import { type TabIndex } from './catalogues';
 import { type _HomeScreenState, type RowsShown } from './HomeScreenState';
+import { sameItems } from './sameItems';
 import { useHomeState } from './useHomeState';
 
 /**
@@ -27,14 +28,7 @@ export function useRowsShown(state: _HomeScreenState, tab: TabIndex): RowsShown 
  */
 function useSameRowsKept(now: RowsShown): RowsShown {
   const [kept, setKept] = useState(now);
-  if (now.keys === kept.keys && sameSlots(now.slots, kept.slots)) return kept;
+  if (now.keys === kept.keys && sameItems(now.slots, kept.slots)) return kept;
   setKept(now);
   return now;
-}
-
-function sameSlots(a: readonly number[], b: readonly number[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
