@@ -457,9 +457,10 @@ async function refreshToFirstCard(page: Page): Promise<[number, number]> {
     let tapped = null;
     let next = null;
     let sawSpinner = false;
+    const spinnerShown = () => document.querySelector('[data-testid="loading-spinner"]') !== null;
     // A quick reload can show and drop the spinner between two animation frames.
     const spinner = new MutationObserver(() => {
-      if (document.querySelector('[data-testid="loading-spinner"]')) {
+      if (spinnerShown()) {
         sawSpinner = true;
         spinner.disconnect();
       }
@@ -470,8 +471,7 @@ async function refreshToFirstCard(page: Page): Promise<[number, number]> {
       requestAnimationFrame(() => { next = performance.now() - tapped; });
     }, { capture: true, once: true });
     const frame = () => {
-      if (document.querySelector('[data-testid="loading-spinner"]')) sawSpinner = true;
-      else if (sawSpinner && tapped !== null && document.querySelector('[data-testid="script-card"]')) {
+      if (!spinnerShown() && sawSpinner && tapped !== null && document.querySelector('[data-testid="script-card"]')) {
         requestAnimationFrame(() => resolve([next, performance.now() - tapped]));
         return;
       }
