@@ -1,6 +1,8 @@
 /** What the server sends back, built before any byte goes out, and the one place it is written. */
 import { type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
+import { takesCoding } from './encoding';
 import { errorBody, type PostgrestError, RestFailure } from './rest';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -42,10 +44,22 @@ export async function failuresAsAnswers(work: () => Promise<Answer>): Promise<An
   }
 }
 
+// Below this a compressed body saves less than its own header costs.
+export const COMPRESS_MIN_BYTES = 1024;
+
+/**
+ * Compressed when the client takes gzip, as a hosted backend answers, so a read weighs here what
+ * it weighs on a real network; Content-Length is then the compressed length.
+ */
 export function send(req: IncomingMessage, res: ServerResponse, answer: Answer, cut = false): void {
-  const bytes = Buffer.from(answer.body, 'utf8');
+  let bytes = Buffer.from(answer.body, 'utf8');
+  const gzip =
+    bytes.length >= COMPRESS_MIN_BYTES && takesCoding(req.headers['accept-encoding'], 'gzip');
+  if (gzip) bytes = gzipSync(bytes);
   res.writeHead(answer.status, {
     ...answer.headers,
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+    Vary: 'Accept-Encoding',
     ...(answer.cors === false ? {} : { 'Access-Control-Allow-Origin': '*' }),
     'Content-Type': answer.contentType,
     'Content-Length': String(bytes.length),

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { spawnCatalogueServer } from '../dev/__tests__/helpers/spawnServer';
+import { takesCoding } from '../dev/encoding';
 import { CONTROL_TOKEN_HEADER, type LoggedRequest, type Step } from '../dev/faults';
 import { LOCAL_DEV_PUBLISHABLE_KEY } from '../src/backend/config';
 
@@ -50,17 +51,11 @@ export function precompressedFile(
   acceptEncoding: string | undefined,
   exists: (path: string) => boolean = existsSync,
 ): { path: string; encoding: 'br' | 'gzip' } | null {
-  const accepted = new Set<string>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
-  }
   for (const [encoding, suffix] of [
     ['br', '.br'],
     ['gzip', '.gz'],
   ] as const) {
-    if ((accepted.has(encoding) || accepted.has('*')) && exists(file + suffix)) {
+    if (takesCoding(acceptEncoding, encoding) && exists(file + suffix)) {
       return { path: file + suffix, encoding };
     }
   }

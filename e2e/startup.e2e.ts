@@ -317,6 +317,8 @@ describe('the static server picks the copy a client takes', () => {
     ['gzip', both, 'gzip'],
     ['br;q=0, gzip', both, 'gzip'],
     ['*', both, 'br'],
+    ['br;q=0, *', both, 'gzip'],
+    ['GZIP;Q=0.5', both, 'gzip'],
     ['identity', both, null],
     [undefined, both, null],
     ['br, gzip', (p) => p.endsWith('.gz'), 'gzip'],

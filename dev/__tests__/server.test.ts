@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { connect } from 'node:net';
+import { gunzipSync } from 'node:zlib';
 
 import { CONTROL_TOKEN_HEADER, REQUEST_LOG_MAX_CHARS, REQUEST_LOG_MAX_ENTRIES } from '../faults';
 import { spawnCatalogueServer, type SpawnedServer } from './helpers/spawnServer';
@@ -124,6 +125,44 @@ describe('response form', () => {
     expect(text.length).toBeLessThan(result.body.length);
     expect(text).toContain('"id":9007199254740993');
     expect(rows(result)[0]?.name).toBe('Ünïcødé ⚡ executor');
+  });
+
+  describe('a body is compressed only for a client that takes gzip, and only when it is worth it', () => {
+    const bigRows = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, name: `Executor ${i}` }));
+    test.each<[string, string | undefined, number, boolean]>([
+      ['takes gzip', 'gzip, deflate, br', 40, true],
+      ['takes anything', '*', 40, true],
+      ['refuses gzip by q=0', 'gzip;q=0, br', 40, false],
+      ['refuses gzip, takes anything else', 'gzip;q=0, *', 40, false],
+      ['sends no Accept-Encoding', undefined, 40, false],
+      ['asks gzip for a tiny body', 'gzip', 1, false],
+    ])('a client that %s', async (_name, accept, count, compressed) => {
+      await setRows('executors', bigRows.slice(0, count));
+      const result = await read(
+        'executors?select=*&order=id.asc.nullslast',
+        accept === undefined ? APP_HEADERS : { ...APP_HEADERS, 'accept-encoding': accept },
+      );
+      expect(result.headers['content-encoding']).toBe(compressed ? 'gzip' : undefined);
+      expect(result.headers.vary).toBe('Accept-Encoding');
+      // Content-Length is what goes over the wire.
+      expect(Number(result.headers['content-length'])).toBe(result.body.length);
+      const text = (compressed ? gunzipSync(result.body) : result.body).toString('utf8');
+      const got = JSON.parse(text) as Record<string, unknown>[];
+      expect(got.map(({ id, name }) => ({ id, name }))).toEqual(bigRows.slice(0, count));
+    });
+
+    test('a cut step cuts the compressed body', async () => {
+      await setRows('executors', bigRows);
+      await faults({ steps: [{ cut: true }] });
+      const result = await read('executors?select=*', {
+        ...APP_HEADERS,
+        'accept-encoding': 'gzip',
+      });
+      expect(result.headers['content-encoding']).toBe('gzip');
+      expect(result.error).not.toBeNull();
+      expect(result.body.length).toBeLessThan(Number(result.headers['content-length']));
+      expect(() => gunzipSync(result.body)).toThrow();
+    });
   });
 
   test('an empty table is an empty array', async () => {
