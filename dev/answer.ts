@@ -45,7 +45,7 @@ export async function failuresAsAnswers(work: () => Promise<Answer>): Promise<An
 }
 
 // Below this a compressed body saves less than its own header costs.
-export const COMPRESS_MIN_BYTES = 1024;
+const COMPRESS_MIN_BYTES = 1024;
 
 /**
  * Compressed when the client takes gzip, as a hosted backend answers, so a read weighs here what
