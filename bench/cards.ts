@@ -24,8 +24,8 @@ const ENTRY = `
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { ExecutorCard } from '@/views/home/ExecutorCard';
-import { ScriptCard } from '@/views/home/ScriptCard';
+import { ExecutorCard } from '@/views/home/cards/ExecutorCard';
+import { ScriptCard } from '@/views/home/cards/ScriptCard';
 
 const none = () => undefined;
 const rows = (kind, from) =>

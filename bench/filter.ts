@@ -27,7 +27,7 @@ import {
   trimText,
 } from '../src/catalogue/rows';
 import { defaultYielder, type Yielder } from '../src/core/eventLoop';
-import { FilterMemo } from '../src/views/home/filterMemo';
+import { FilterMemo } from '../src/views/home/state/filterMemo';
 
 const GAMES = ['Blox Fruits', 'Blade Ball', 'Pet Simulator 99', 'Brookhaven', 'Rivals', 'Arsenal'];
 const WORDS = ['Auto', 'Farm', 'Parry', 'Silent', 'Aim', 'ESP', 'Hub', 'Teleport', 'Speed', 'Fly'];

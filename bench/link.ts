@@ -1,6 +1,6 @@
 // The download link check on long hostile links: time per check, by shape and length.
 //   npx tsx bench/link.ts [lengths...]   (default 16384 65536 1048576)
-import { openableLink } from '../src/views/home/download';
+import { openableLink } from '../src/views/home/cards/download';
 
 // Shapes that made a backtracking check retry every split of the link before refusing it.
 export const HOSTILE_SHAPES: Record<string, (n: number) => string> = {

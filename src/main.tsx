@@ -19,8 +19,8 @@ import { systemClipboard } from '@/platform/clipboard';
 import { systemSplash } from '@/platform/splashScreen';
 import { systemUrlOpener } from '@/platform/urlOpener';
 import { HomeScreen } from '@/views/home/HomeScreen';
-import { NotificationQueue } from '@/views/home/notificationQueue';
 import { type AppServices, AppServicesProvider } from '@/views/home/services';
+import { NotificationQueue } from '@/views/home/state/notificationQueue';
 import { RootErrorBoundary } from '@/views/RootErrorBoundary';
 
 export const APP_TITLE = 'Norvane';

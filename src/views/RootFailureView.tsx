@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type NorvaneTheme, palette } from '@/core/theme';
 
-import { AppBar } from './home/AppBar';
-import { FailureView } from './home/FailureView';
-import { LOAD_FAILED_MESSAGE } from './home/HomeScreenState';
-import { landmark, useFocusRing } from './home/webProps';
+import { AppBar } from '@/views/home/bars/AppBar';
+import { landmark, useFocusRing } from '@/views/home/controls/webProps';
+import { FailureView } from '@/views/home/list/FailureView';
+import { LOAD_FAILED_MESSAGE } from '@/views/home/state/HomeScreenState';
 
 interface Props {
   onRetry: () => void;

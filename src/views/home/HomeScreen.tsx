@@ -7,20 +7,20 @@ import { BANNER_SIZE } from '@/ads/AdService';
 import { type NorvaneTheme, palette } from '@/core/theme';
 import { bottomBarHeight, columnMaxWidth } from '@/core/tokens';
 
-import { AppBar } from './AppBar';
-import { BannerSlot } from './BannerSlot';
-import { BottomBar } from './BottomBar';
-import { CatalogueBody } from './CatalogueBody';
+import { AppBar } from '@/views/home/bars/AppBar';
+import { BannerSlot } from '@/views/home/bars/BannerSlot';
+import { BottomBar } from '@/views/home/bars/BottomBar';
+import { NotificationBar } from '@/views/home/bars/NotificationBar';
+import { SkipToTabs } from '@/views/home/bars/SkipToTabs';
+import { landmark, useFocusRing } from '@/views/home/controls/webProps';
+import { CatalogueBody } from '@/views/home/list/CatalogueBody';
+import { CHIP_SLOP } from '@/views/home/search/CategoryChip';
+import { CategoryStrip } from '@/views/home/search/CategoryStrip';
+import { SearchField } from '@/views/home/search/SearchField';
+import { _HomeScreenState } from '@/views/home/state/HomeScreenState';
+import { useHomeState } from '@/views/home/state/useHomeState';
 import { CATALOGUES } from './catalogues';
-import { CHIP_SLOP } from './CategoryChip';
-import { CategoryStrip } from './CategoryStrip';
-import { _HomeScreenState } from './HomeScreenState';
-import { NotificationBar } from './NotificationBar';
-import { SearchField } from './SearchField';
 import { type AppServices, useAppServices } from './services';
-import { SkipToTabs } from './SkipToTabs';
-import { useHomeState } from './useHomeState';
-import { landmark, useFocusRing } from './webProps';
 
 function createState(services: AppServices): _HomeScreenState {
   return new _HomeScreenState({

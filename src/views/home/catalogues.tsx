@@ -5,8 +5,8 @@ import { type CatalogueRow } from '@/catalogue/rows';
 import { type IconName } from '@/core/Icon';
 import { executorCardHeight, scriptCardHeight } from '@/core/tokens';
 
-import { ExecutorCard } from './ExecutorCard';
-import { ScriptCard } from './ScriptCard';
+import { ExecutorCard } from '@/views/home/cards/ExecutorCard';
+import { ScriptCard } from '@/views/home/cards/ScriptCard';
 
 /** What a card can ask of the screen. */
 export interface CardActions {

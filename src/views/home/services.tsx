@@ -4,8 +4,11 @@ import { type FullScreenPresence } from '@/ads/GlobalAdManager';
 import { type ReportError } from '@/core/reportError';
 import { type UrlOpener } from '@/platform/urlOpener';
 
-import { type HomeScreenServices, type InterstitialOffer } from './HomeScreenState';
-import { type NotificationQueue } from './notificationQueue';
+import {
+  type HomeScreenServices,
+  type InterstitialOffer,
+} from '@/views/home/state/HomeScreenState';
+import { type NotificationQueue } from '@/views/home/state/notificationQueue';
 
 export interface AppServices extends Omit<HomeScreenServices, 'notify' | 'adManager'> {
   /** Also says when its ad is on screen, so no confirmation runs out underneath it. */

@@ -5,8 +5,8 @@ import { CATEGORIES } from '@/catalogue/filter';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { palette } from '@/core/theme';
 
-import { COPIED_MESSAGE, LOAD_FAILED_MESSAGE } from '../HomeScreenState';
-import { BAR_GAP_MS } from '../notificationQueue';
+import { COPIED_MESSAGE, LOAD_FAILED_MESSAGE } from '@/views/home/state/HomeScreenState';
+import { BAR_GAP_MS } from '@/views/home/state/notificationQueue';
 import { FakeBackend, FakeClipboard, FakeUrlOpener, flush, staticBackend } from '../testing/fakes';
 import { renderHome } from '../testing/renderHome';
 

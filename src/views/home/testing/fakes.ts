@@ -7,7 +7,7 @@ import {
   type CatalogueSource,
   _HomeScreenState,
   type HomeScreenServices,
-} from '../HomeScreenState';
+} from '@/views/home/state/HomeScreenState';
 
 export interface Deferred<T> {
   promise: Promise<T>;

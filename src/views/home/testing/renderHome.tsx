@@ -6,9 +6,9 @@ import { GlobalAdManager } from '@/ads/GlobalAdManager';
 import { FakeAdService, FakeTimers } from '@/ads/testing/FakeAdService';
 import { AppTheme } from '@/core/theme';
 
+import { type CatalogueSource } from '@/views/home/state/HomeScreenState';
+import { NotificationQueue } from '@/views/home/state/notificationQueue';
 import { HomeScreen } from '../HomeScreen';
-import { type CatalogueSource } from '../HomeScreenState';
-import { NotificationQueue } from '../notificationQueue';
 import { AppServicesProvider } from '../services';
 
 import { FakeBackend, FakeClipboard, FakeUrlOpener } from './fakes';

@@ -1,0 +1,94 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { Icon } from '@/core/Icon';
+import { palette } from '@/core/theme';
+import { appBarHeight, iconButtonSize, screenInset } from '@/core/tokens';
+import { TouchExtension } from '@/core/TouchExtension';
+import { touchSlop } from '@/core/touchTarget';
+
+import { inter } from '@/core/typography';
+import { landmark, pageHeading, unclippedRipple } from '@/views/home/controls/webProps';
+
+const SLOP = touchSlop(iconButtonSize, iconButtonSize);
+
+interface Props {
+  title: string;
+  onRefresh: () => void;
+  topInset: number;
+}
+
+/** The bar at the top: the bolt badge, the title and the refresh action. */
+export const AppBar = memo(function AppBar({ title, onRefresh, topInset }: Props) {
+  return (
+    <View {...landmark('banner')} style={[styles.appBar, { paddingTop: topInset }]}>
+      <View style={styles.appBarRow}>
+        <View style={styles.boltBadge}>
+          <Icon name="bolt" size={20} color={palette.black} />
+        </View>
+        <Text
+          testID="app-title"
+          accessibilityRole="header"
+          {...pageHeading}
+          style={styles.appTitle}
+          numberOfLines={1}
+        >
+          {title}
+        </Text>
+        <RefreshButton onRefresh={onRefresh} />
+      </View>
+    </View>
+  );
+});
+
+// Its own part: a new title (each tab has one) does not render the toolkit's control again.
+const RefreshButton = memo(function RefreshButton({ onRefresh }: Pick<Props, 'onRefresh'>) {
+  return (
+    <TouchableRipple
+      testID="refresh-button"
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      {...unclippedRipple}
+      centered
+      hitSlop={SLOP}
+      onPress={onRefresh}
+      style={styles.iconButton}
+    >
+      <>
+        <Icon name="refresh" size={24} color={palette.softWhite} />
+        <TouchExtension slop={SLOP} />
+      </>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  appBar: { backgroundColor: palette.surface },
+  appBarRow: {
+    height: appBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: screenInset,
+    paddingRight: 4,
+  },
+  boltBadge: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    backgroundColor: palette.accentGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  appTitle: { ...inter('700', 20), color: palette.white, flex: 1 },
+  // Drawn 40 across, touched 48 across; the margin leaves room in the bar for a focus ring.
+  iconButton: {
+    width: iconButtonSize,
+    height: iconButtonSize,
+    margin: 4,
+    borderRadius: iconButtonSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
