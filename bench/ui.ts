@@ -1,8 +1,8 @@
 // What a person feels on the list, in the exported web build: Chromium with a phone's
 // viewport and touch, at full speed and with the CPU throttled 4x (about a mid-range phone
-// against this machine).
+// against this machine) and 6x (a budget phone).
 //   npm run bench:ui   (uses the e2e build and its catalogue port, E2E_CATALOGUE_PORT)
-//   UI_BENCH_ROWS=1000,20000 and UI_BENCH_CPU=1,4 pick the runs; UI_BENCH_DEBUG=1 prints
+//   UI_BENCH_ROWS=1000,20000 and UI_BENCH_CPU=1,4,6 pick the runs; UI_BENCH_DEBUG=1 prints
 //   every key's and tap's timings; UI_BENCH_PARTS=keys,chips,tabs,fling,refresh picks the parts;
 //   UI_BENCH_ROUNDS (default 2, even) sets how often each is repeated.
 // Figures, per catalogue size (scripts and executors each) and CPU rate, each from the
@@ -21,7 +21,7 @@ import { type BrowserContext, type CDPSession, type Page } from 'playwright-core
 import { type E2E, startE2E } from '../e2e/harness';
 
 const SIZES = [1_000, 20_000];
-const CPU_RATES = [1, 4];
+const CPU_RATES = [1, 4, 6];
 const WORD = 'speed';
 // More rounds (UI_BENCH_ROUNDS) steady the medians when comparing two builds.
 const ROUNDS = Number(process.env.UI_BENCH_ROUNDS ?? 2);
