@@ -85,8 +85,10 @@ describe('cloud build profiles', () => {
 
   test('README names the profiles eas.json has', () => {
     const readme = readFileSync(path.join(projectRoot, 'README.md'), 'utf8');
-    const section = readme.slice(readme.indexOf('### On an Android device'));
-    const table = section.slice(0, section.indexOf('\n### '));
+    const start = readme.indexOf('## Android and cloud builds');
+    expect(start).toBeGreaterThanOrEqual(0);
+    const section = readme.slice(start);
+    const table = section.slice(0, section.indexOf('\n## ', 1));
     const named = [...table.matchAll(/^\| `(\w+)` \|/gm)].map((m) => m[1]);
     const easJson = JSON.parse(readFileSync(path.join(projectRoot, 'eas.json'), 'utf8')) as {
       build: Record<string, unknown>;
