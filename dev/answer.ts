@@ -44,6 +44,7 @@ export async function failuresAsAnswers(work: () => Promise<Answer>): Promise<An
   }
 }
 
+// Why: docs/decisions/006-compressed-local-server.md
 // Below this a compressed body saves less than its own header costs.
 const COMPRESS_MIN_BYTES = 1024;
 

@@ -10,6 +10,7 @@
 // - a gzip and a brotli copy beside each compressible file, for servers that send
 //   precompressed files (and the project's own static server, which does).
 //   node scripts/finish-web-export.mjs <export-dir>
+// Why (the compile hint): docs/decisions/015-compile-hint.md
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

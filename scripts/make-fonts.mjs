@@ -2,6 +2,7 @@
 // @font-face rules, the weight it names cut to the characters of its unicode-range. The page
 // is the one list of faces and ranges; native builds embed the full TTFs instead.
 // Run: node scripts/make-fonts.mjs   (after a change of those rules or of Inter)
+// Why: docs/decisions/017-font-subsets-inline-icons.md
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';

@@ -1,3 +1,4 @@
+// Why: docs/decisions/001-exact-json-decoder.md
 /**
  * JSON decoding that keeps what `JSON.parse` throws away: whether a whole-valued number
  * was written as a float (`2.0`, `2e0`), and the digits of numbers no JS number holds.

@@ -4,6 +4,7 @@ import { pressOnClick, usePressedLook, useTapPress } from '@/views/home/controls
 import { revealsOnFocus } from '@/views/home/controls/webProps';
 import { type BoxProps, type CardButtonProps, type LineProps } from './cardParts';
 
+// Why: docs/decisions/003-web-element-layer.md
 // A view or a text of the toolkit runs a dozen hooks, two layout and two passive effects and a
 // context provider or two for each element, to serve handlers and layout events that a card's
 // boxes and lines never have. These render the same element (tag, classes, attributes) as a

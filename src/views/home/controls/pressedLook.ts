@@ -54,6 +54,7 @@ export function pressOnClick(onPress: () => void) {
   };
 }
 
+// Why: docs/decisions/011-press-at-tap-end.md
 // As the toolkit's press handling: a touch that moves further than this is a drag, not a tap.
 const TAP_SLOP = 10;
 

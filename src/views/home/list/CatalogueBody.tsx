@@ -22,6 +22,7 @@ interface Props {
  * priority, so a switch shows a list that is already there, where it was left.
  */
 export const CatalogueBody = memo(function CatalogueBody({ state, tab }: Props) {
+  // Why: docs/decisions/014-first-cards-deferred.md
   // The lists' first render is large: at a lower priority it runs in slices between frames,
   // with the spinner still up, and the body changes in one commit once all of it is ready.
   const loading = useDeferredValue(useHomeState(state, (s) => s._isLoading));

@@ -10,6 +10,7 @@ import { Box } from '@/views/home/cards/cardParts';
 // the cell is a plain box.
 // The web list renders every cell of its window again whenever the window moves, giving each
 // a new array of the same children; a cell whose children are the same elements is unchanged.
+// Why: docs/decisions/012-card-per-slot.md
 export const PlacedCell = memo(
   function PlacedCell({ style, children }: ViewProps) {
     return <Box style={style}>{children}</Box>;

@@ -20,6 +20,7 @@ const hiddenPane: CSSProperties = {
   pointerEvents: 'none',
 };
 
+// Why: docs/decisions/007-hidden-tab-panes.md
 /**
  * One tab's body, kept mounted, styled and laid out while another tab is shown, over the
  * same box: its content skipped (not drawn, not hit, not in the accessibility tree) and

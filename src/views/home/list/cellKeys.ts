@@ -1,3 +1,4 @@
+// Why: docs/decisions/004-cell-refill.md
 /**
  * Which key each row of a list goes under, from one result set to the next.
  *

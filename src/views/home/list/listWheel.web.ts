@@ -4,6 +4,7 @@ interface WebList {
   _listRef?: { invertedWheelEventHandler?: EventListener } | null;
 }
 
+// Why: docs/decisions/013-passive-wheel.md
 /**
  * The toolkit's list listens to every wheel event on its scroller, for inverted lists only.
  * The listener is not passive, so the browser waits for the page before it scrolls at each

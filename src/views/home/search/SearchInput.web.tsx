@@ -72,6 +72,7 @@ function propsOf(hint: string): HostProps {
 // The toolkit's record of the focused text field, which its scroll views read to blur it.
 const focusState = TextInput.State as unknown as { _currentlyFocusedNode: unknown };
 
+// Why: docs/decisions/010-browser-owned-search-input.md
 export function SearchInput({ state, hint, ref }: SearchInputProps) {
   const node = useRef<HTMLInputElement | null>(null);
   useLayoutEffect(() => {

@@ -1,3 +1,4 @@
+// Why: docs/decisions/002-filter-keys-per-load.md
 /**
  * The last results of a filter, by the identity of its keyed list and its inputs. A word
  * typed and then deleted asks again for every term it went through, so each is kept. A new
