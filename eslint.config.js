@@ -23,4 +23,10 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The screen's code is read more often than it is written: long functions hide their steps.
+    files: ['src/views/**/*.ts', 'src/views/**/*.tsx'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'max-lines-per-function': ['error', { max: 60 }] },
+  },
 ]);

@@ -22,14 +22,16 @@ import {
 import { afterNextPaint } from '@/core/afterNextPaint';
 import { cardGap, screenInset } from '@/core/tokens';
 
+import { type HomeScreenFields } from '@/views/home/state/HomeScreenState';
+
 import { type CellKeys, keyOfCell, nextCellKeys, noCellKeys } from './cellKeys';
 import { ListRefreshControl } from './ListRefreshControl';
 import { keepWheelFromList } from './listWheel';
 import { PlacedCell } from './PlacedCell';
 
-interface TypedAt {
-  last: number;
-  before: number;
+/** The search field's typing clock, as the screen's state publishes it. */
+export interface TypingClock {
+  getSnapshot(): Readonly<Pick<HomeScreenFields, '_searchTypedAt' | '_searchTypedBefore'>>;
 }
 
 interface Props {
@@ -43,7 +45,7 @@ interface Props {
   resultKey: string;
   onRefresh: () => void;
   /** When the user last typed into the search, and the time before: growth waits for a pause. */
-  typedAt: () => TypedAt;
+  typingClock: TypingClock;
 }
 
 // After the first screen the window grows a few cards at a time, each batch a short task, so
@@ -108,17 +110,18 @@ function useRowPlaces(testID: string, cardHeight: number) {
 function useGrowthAfterPaint(
   current: Shown,
   setShown: Dispatch<SetStateAction<Shown>>,
-  typedAt: () => TypedAt,
+  clock: TypingClock,
 ): void {
   const lastSet = useRef({ resultKey: current.resultKey, at: -Infinity, typing: false });
   useEffect(() => {
     if (current.grown) return undefined;
     const now = performance.now();
     if (lastSet.current.resultKey !== current.resultKey) {
-      const keys = typedAt();
+      // Read when the result set arrives, not subscribed to: the list does not render per key.
+      const { _searchTypedAt: last, _searchTypedBefore: before } = clock.getSnapshot();
       const typing =
         now - lastSet.current.at < TYPING_GAP_MS ||
-        (now - keys.last < TYPING_GAP_MS && keys.last - keys.before < TYPING_GAP_MS);
+        (now - last < TYPING_GAP_MS && last - before < TYPING_GAP_MS);
       lastSet.current = { resultKey: current.resultKey, at: now, typing };
     }
     const grow = () =>
@@ -128,7 +131,7 @@ function useGrowthAfterPaint(
     let cancelPaint = () => undefined as void;
     let pause: ReturnType<typeof setTimeout> | undefined;
     const afterPause = () => {
-      const quiet = performance.now() - Math.max(at, typedAt().last);
+      const quiet = performance.now() - Math.max(at, clock.getSnapshot()._searchTypedAt);
       if (quiet >= TYPING_GAP_MS) cancelPaint = afterNextPaint(grow);
       else pause = setTimeout(afterPause, TYPING_GAP_MS - quiet);
     };
@@ -137,7 +140,7 @@ function useGrowthAfterPaint(
       clearTimeout(pause);
       cancelPaint();
     };
-  }, [current, setShown, typedAt]);
+  }, [current, setShown, clock]);
 }
 
 // Enough for a few windows of cards; past it the cache starts again.
@@ -162,24 +165,10 @@ function cardPerSlot(renderSlot: (slot: number) => ReactElement) {
 }
 
 /**
- * A tab's lazy list inside pull-to-refresh. A new result set shows only what fits the first
- * screen in its first frame, and the list takes all its rows, and grows its window, once that
- * frame is drawn. It starts at its first row without a scroll in the commit: a list at its
- * top stays there, and a scrolled one is replaced by a new list.
+ * The result set the list shows, adopted in the same render that brings a new one, and the
+ * list's scroll handler. `headRows` are the cells a new result set at the list's top refills.
  */
-export const CatalogueList = memo(function CatalogueList({
-  testID,
-  slots,
-  renderSlot,
-  cardHeight,
-  resultKey,
-  onRefresh,
-  typedAt,
-}: Props) {
-  const { firstScreen, getItemLayout, onLayout } = useRowPlaces(testID, cardHeight);
-
-  // The head: the rows a list at its top renders, its first screen and the window ahead.
-  const headRows = firstScreen * ((WINDOW_SCREENS + 1) / 2);
+function useShownResult(resultKey: string, slots: readonly number[], headRows: number) {
   const [shown, setShown] = useState<Shown>(() => ({
     resultKey,
     generation: 0,
@@ -214,7 +203,29 @@ export const CatalogueList = memo(function CatalogueList({
     current = { ...shown, slots };
     setShown(current);
   }
-  useGrowthAfterPaint(current, setShown, typedAt);
+  return { current, setShown, onScroll };
+}
+
+/**
+ * A tab's lazy list inside pull-to-refresh. A new result set shows only what fits the first
+ * screen in its first frame, and the list takes all its rows, and grows its window, once that
+ * frame is drawn. It starts at its first row without a scroll in the commit: a list at its
+ * top stays there, and a scrolled one is replaced by a new list.
+ */
+export const CatalogueList = memo(function CatalogueList({
+  testID,
+  slots,
+  renderSlot,
+  cardHeight,
+  resultKey,
+  onRefresh,
+  typingClock,
+}: Props) {
+  const { firstScreen, getItemLayout, onLayout } = useRowPlaces(testID, cardHeight);
+  // The head: the rows a list at its top renders, its first screen and the window ahead.
+  const headRows = firstScreen * ((WINDOW_SCREENS + 1) / 2);
+  const { current, setShown, onScroll } = useShownResult(resultKey, slots, headRows);
+  useGrowthAfterPaint(current, setShown, typingClock);
 
   const list = useRef<FlatList<number>>(null);
   useEffect(() => keepWheelFromList(list.current), [current.generation]);

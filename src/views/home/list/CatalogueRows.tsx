@@ -1,5 +1,6 @@
 import {
   memo,
+  type ReactElement,
   startTransition,
   useCallback,
   useDeferredValue,
@@ -10,13 +11,14 @@ import {
 } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { type CatalogueRow } from '@/catalogue/rows';
 import { afterNextPaint } from '@/core/afterNextPaint';
 
 import { openDownloadLink } from '@/views/home/cards/download';
 import { type _HomeScreenState } from '@/views/home/state/HomeScreenState';
 import { useHomeState } from '@/views/home/state/useHomeState';
 import { useRowsShown } from '@/views/home/state/useRowsShown';
-import { type CardActions, CATALOGUES, type TabIndex } from '../catalogues';
+import { type CardActions, type Catalogue, CATALOGUES, type TabIndex } from '../catalogues';
 import { useAppServices } from '../services';
 import { CatalogueList, rowsCovering } from './CatalogueList';
 import { EmptyText } from './EmptyText';
@@ -37,26 +39,8 @@ interface Props {
  */
 export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) {
   const catalogue = CATALOGUES[tab]!;
-  const { urlOpener } = useAppServices();
   const { keys, slots, resultKey } = useRowsShown(state, tab);
-  const actions = useMemo<CardActions>(
-    () => ({
-      copy: state._copyScript,
-      openLink: (link) => void openDownloadLink(link, urlOpener),
-    }),
-    [state, urlOpener],
-  );
-  const { rows } = keys;
-  const { renderCard } = catalogue;
-  const renderSlot = useCallback(
-    (slot: number) => renderCard(rows[slot]!, actions),
-    [renderCard, rows, actions],
-  );
-
-  const typedAt = useCallback(
-    () => ({ last: state._searchTypedAt, before: state._searchTypedBefore }),
-    [state],
-  );
+  const renderSlot = useCardPerSlot(state, catalogue.renderCard, keys.rows);
 
   const box = useRef<View>(null);
   const scrolled = useListScrolled(box, resultKey);
@@ -91,12 +75,32 @@ export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) 
           cardHeight={catalogue.cardHeight}
           resultKey={resultKey}
           onRefresh={state._onPullToRefresh}
-          typedAt={typedAt}
+          typingClock={state}
         />
       )}
     </View>
   );
 });
+
+/** The tab's card for a slot of its load, wired to what the screen does for a card. */
+function useCardPerSlot(
+  state: _HomeScreenState,
+  renderCard: Catalogue['renderCard'],
+  rows: readonly CatalogueRow[],
+): (slot: number) => ReactElement {
+  const { urlOpener } = useAppServices();
+  const actions = useMemo<CardActions>(
+    () => ({
+      copy: state._copyScript,
+      openLink: (link) => void openDownloadLink(link, urlOpener),
+    }),
+    [state, urlOpener],
+  );
+  return useCallback(
+    (slot: number) => renderCard(rows[slot]!, actions),
+    [renderCard, rows, actions],
+  );
+}
 
 /**
  * Whether a shown tab has been drawn since it was shown: false from its hiding until the first

@@ -83,6 +83,10 @@ export interface HomeScreenFields {
   _selectedTab: TabIndex;
   _bannerAd: BannerHandle | null;
   _isBannerLoaded: boolean;
+  /** When the user last changed the search field's text (`performance.now()`). */
+  _searchTypedAt: number;
+  /** When the user changed it the time before that: the two give the typing's pace. */
+  _searchTypedBefore: number;
 }
 
 /**
@@ -128,6 +132,8 @@ export class _HomeScreenState implements HomeScreenFields {
   readonly _searchController = new TextController();
   _bannerAd: BannerHandle | null = null;
   _isBannerLoaded = false;
+  _searchTypedAt = -Infinity;
+  _searchTypedBefore = -Infinity;
 
   // A failed banner stays in `_bannerAd` until the next load, but its view must not be shown:
   // a mounted view of some ad networks would request an ad again.
@@ -206,6 +212,8 @@ export class _HomeScreenState implements HomeScreenFields {
       _selectedTab: this._selectedTab,
       _bannerAd: this._bannerAd,
       _isBannerLoaded: this._isBannerLoaded,
+      _searchTypedAt: this._searchTypedAt,
+      _searchTypedBefore: this._searchTypedBefore,
       bannerForView: this._bannerForView,
     };
     return Object.freeze(next);
@@ -393,16 +401,13 @@ export class _HomeScreenState implements HomeScreenFields {
 
   _onPullToRefresh = (): Promise<void> => this._fetchLiveDatabaseData();
 
-  /** When the user last changed the search field's text (`performance.now()`). */
-  _searchTypedAt = -Infinity;
-  /** When the user changed it the time before that: the two give the typing's pace. */
-  _searchTypedBefore = -Infinity;
-
   _onSearchChanged = (text: string): void => {
-    this._searchTypedBefore = this._searchTypedAt;
-    this._searchTypedAt = performance.now();
     this._searchController.text = text;
-    this.setState({ _searchQuery: text });
+    this.setState({
+      _searchQuery: text,
+      _searchTypedAt: performance.now(),
+      _searchTypedBefore: this._searchTypedAt,
+    });
   };
 
   _onCategorySelected = (label: string): void => {

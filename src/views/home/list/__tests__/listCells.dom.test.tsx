@@ -22,6 +22,10 @@ function cardsNamed(name: string) {
   };
 }
 
+const neverTyped = {
+  getSnapshot: () => ({ _searchTypedAt: -Infinity, _searchTypedBefore: -Infinity }),
+};
+
 const slotsUpTo = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 function list(slots: readonly number[], renderSlot: (slot: number) => React.ReactElement) {
@@ -33,7 +37,7 @@ function list(slots: readonly number[], renderSlot: (slot: number) => React.Reac
       cardHeight={100}
       resultKey="all"
       onRefresh={() => undefined}
-      typedAt={() => ({ last: -Infinity, before: -Infinity })}
+      typingClock={neverTyped}
     />
   );
 }

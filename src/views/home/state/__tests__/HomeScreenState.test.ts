@@ -260,6 +260,30 @@ describe('controls', () => {
     expect(env.state._filteredExecutors).toHaveLength(2);
   });
 
+  test('each edit of the search moves the typing clock in the published snapshot', () => {
+    const env = setup();
+    env.state.attach();
+    const now = jest.spyOn(performance, 'now');
+    const clock = () => {
+      const { _searchTypedAt, _searchTypedBefore } = env.state.getSnapshot();
+      return [_searchTypedAt, _searchTypedBefore];
+    };
+    expect(clock()).toEqual([-Infinity, -Infinity]);
+    now.mockReturnValue(1000);
+    env.state._onSearchChanged('a');
+    expect(clock()).toEqual([1000, -Infinity]);
+    now.mockReturnValue(1120);
+    env.rebuilds.mockClear();
+    env.state._onSearchChanged('ab');
+    expect(clock()).toEqual([1120, 1000]);
+    expect(env.rebuilds).toHaveBeenCalledTimes(1);
+    // Choices that are not typing leave it.
+    env.state._onCategorySelected('Rivals');
+    env.state._onTabSelected(TAB_SCRIPTS);
+    expect(clock()).toEqual([1120, 1000]);
+    now.mockRestore();
+  });
+
   test('every change rebuilds', () => {
     const env = setup();
     env.state.attach();
