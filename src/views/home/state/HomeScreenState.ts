@@ -152,8 +152,8 @@ export class _HomeScreenState implements HomeScreenFields {
   private _published: Promise<void> = Promise.resolve();
   /** Loads started so far: each load's number is its place in that count. */
   private _loadsStarted = 0;
-  /** The number of the newest load whose outcome has been applied; 0: none yet. */
-  private _newestApplied = 0;
+  /** The number of the newest load whose rows have been applied; 0: none yet. */
+  private _newestSucceeded = 0;
   private readonly _matches = CATALOGUES.map(() => new FilterMemo<KeyedRows, string>());
   private readonly _reportError: ReportError;
 
@@ -309,7 +309,8 @@ export class _HomeScreenState implements HomeScreenFields {
   /**
    * Applies a completed load once the loads that completed before it have been applied, as
    * if it had been applied when its reads completed: a load started since then keeps its
-   * spinner, and an outcome that a load started after it has already replaced is dropped.
+   * spinner. An outcome gives way only to newer rows: it is dropped once a load started after
+   * it has succeeded, while a newer failure does not hide older rows that arrive later.
    */
   private async _publish(
     { load, startedByThen }: { load: number; startedByThen: number },
@@ -321,17 +322,19 @@ export class _HomeScreenState implements HomeScreenFields {
     const prepared = await this._keyOutcome(outcome);
     await before;
     if (!this._mounted) return;
-    // Showing it would put older rows, or a failure, over what a newer load has shown.
-    if (load < this._newestApplied) return;
-    this._newestApplied = load;
+    // Showing it would put older rows, or a failure, over rows a newer load has shown.
+    if (load < this._newestSucceeded) return;
     // Keys are built after the reads: a load started while they were is still to end.
     const overtaken = this._loadsStarted > startedByThen;
     if (outcome === null || prepared === null) {
       if (!overtaken) this.setState(failed);
       return;
     }
+    this._newestSucceeded = load;
+    // An older load's failure may still be on screen: rows that arrived replace it.
     this.setState({
       _catalogueKeys: Object.freeze(prepared),
+      _errorMessage: null,
       ...(overtaken ? {} : { _isLoading: false }),
     });
   }

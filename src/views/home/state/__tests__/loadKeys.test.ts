@@ -201,6 +201,16 @@ describe('overlapping loads', () => {
       ['start', 'ok 1 Older', 'keys', 'fail 2'],
       ['spinner', 'rows Older', 'failed'],
     ],
+    [
+      "an older load's failure gives way to the newer load's rows",
+      ['start', 'fail 1', 'ok 2 Newer', 'keys'],
+      ['spinner', 'failed', 'rows Newer'],
+    ],
+    [
+      "a newer load's failure gives way to the older load's rows that arrive later",
+      ['start', 'fail 2', 'ok 1 Older', 'keys'],
+      ['spinner', 'failed', 'rows Older'],
+    ],
   ])('%s', async (_name, steps, shown) => {
     const { state, backend } = setup();
     const seen: string[] = [];
