@@ -91,27 +91,85 @@ describe('every control takes a tap anywhere in a 48 × 48 square around its cen
   });
 });
 
-describe('pull-to-refresh by touch', () => {
-  let context: BrowserContext | null = null;
+let context: BrowserContext | null = null;
 
-  afterEach(async () => {
-    await context?.close();
-    context = null;
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+/** The app on a phone: touch input and a mobile viewport. */
+async function openTouch(query = 'ads=never'): Promise<{ page: Page; cdp: CDPSession }> {
+  const { browser, web } = session.e2e;
+  context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
   });
+  const page = await context.newPage();
+  await page.goto(`${web.url}/?${query}`);
+  await testId(page, 'executor-card').first().waitFor();
+  return { page, cdp: await context.newCDPSession(page) };
+}
 
-  async function openTouch(): Promise<{ page: Page; cdp: CDPSession }> {
-    const { browser, web } = session.e2e;
-    context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    await page.goto(`${web.url}/?ads=never`);
-    await testId(page, 'executor-card').first().waitFor();
-    return { page, cdp: await context.newCDPSession(page) };
+/** The focused element's testID and the outline it draws (style and width). */
+async function focusedOutline(page: Page): Promise<{ id: string; outline: string }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { id: 'body', outline: 'none' };
+    const css = getComputedStyle(el);
+    const width = parseFloat(css.outlineWidth) || 0;
+    return {
+      id: el.dataset.testid ?? el.tagName.toLowerCase(),
+      outline: css.outlineStyle === 'none' || width === 0 ? 'none' : `${css.outlineStyle} ${width}`,
+    };
+  });
+}
+
+describe('a tap or a click shows no focus ring; a key after it does', () => {
+  type Press = 'tap' | 'click';
+  const press = (page: Page, id: string, how: Press) => testId(page, id).first()[how]();
+
+  async function openScriptsOnPhone(query?: string) {
+    const { page } = await openTouch(query);
+    await testId(page, 'tab-scripts').tap();
+    await testId(page, 'script-card').first().waitFor();
+    return page;
   }
 
+  test.each<[Press, string, string, string]>([
+    // The pressed control keeps focus; Tab or an arrow then moves it with the keyboard's ring.
+    ['tap', 'copy-script-button', 'Tab', 'copy-script-button'],
+    ['tap', 'category-chip-Blox Fruits', 'ArrowRight', 'category-chip-Blade Ball'],
+    ['click', 'category-chip-Blox Fruits', 'ArrowLeft', 'category-chip-All'],
+  ])('a %s on %s', async (how, id, key, next) => {
+    const page = await openScriptsOnPhone();
+    await press(page, id, how);
+    expect(await focusedOutline(page)).toEqual({ id, outline: 'none' });
+    await snap(page, `no-ring-after-${how}-${id}`);
+    await page.keyboard.press(key);
+    expect(await focusedOutline(page)).toEqual({ id: next, outline: 'solid 3' });
+  });
+
+  test.each<[Press]>([['tap'], ['click']])(
+    "a %s on Copy Script and on the stand-in interstitial's Close",
+    async (how) => {
+      const page = await openScriptsOnPhone('adDelay=50&banner=never');
+      await page.waitForTimeout(400);
+      await press(page, 'copy-script-button', how);
+      await testId(page, 'test-interstitial').waitFor();
+      expect(await focusedOutline(page)).toEqual({
+        id: 'test-interstitial-close',
+        outline: 'none',
+      });
+      await press(page, 'test-interstitial-close', how);
+      await testId(page, 'test-interstitial').waitFor({ state: 'detached' });
+      expect(await focusedOutline(page)).toEqual({ id: 'copy-script-button', outline: 'none' });
+    },
+  );
+});
+
+describe('pull-to-refresh by touch', () => {
   /** A one-finger drag from (x, y) down by `dy`, in steps; `beforeRelease` runs mid-pull. */
   async function drag(
     cdp: CDPSession,

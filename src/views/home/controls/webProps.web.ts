@@ -91,12 +91,18 @@ export const SEARCH_BOX_ID = 'search-box';
 export const clearHiddenByPage = true;
 const STYLE_ID = 'norvane-focus-ring';
 const KEYBOARD_FOCUS = 'data-keyboard-focus';
+// A control that a tap or a click focused (its own handler, or a dialog's focus move after it)
+// still matches :focus-visible, since the browser counts a script's focus as the keyboard's.
+const POINTER_FOCUS = 'data-pointer-focus';
 
 function listen(): void {
   if (listening) return;
   listening = true;
   const fromKeyboard = (event: KeyboardEvent) => {
-    if (!event.metaKey && !event.ctrlKey && !event.altKey) keyboardLast = true;
+    if (event.metaKey || event.ctrlKey || event.altKey) return;
+    keyboardLast = true;
+    // A key on the control a tap left focused shows where focus is, as the browser does.
+    document.activeElement?.removeAttribute(POINTER_FOCUS);
   };
   const fromPointer = () => {
     keyboardLast = false;
@@ -110,13 +116,17 @@ function listen(): void {
     (event) => {
       const target = event.target;
       if (target instanceof HTMLInputElement) target.toggleAttribute(KEYBOARD_FOCUS, keyboardLast);
+      else if (target instanceof HTMLElement && !keyboardLast)
+        target.setAttribute(POINTER_FOCUS, '');
     },
     true,
   );
   document.addEventListener(
     'focusout',
     (event) => {
-      if (event.target instanceof HTMLElement) event.target.removeAttribute(KEYBOARD_FOCUS);
+      if (!(event.target instanceof HTMLElement)) return;
+      event.target.removeAttribute(KEYBOARD_FOCUS);
+      event.target.removeAttribute(POINTER_FOCUS);
     },
     true,
   );
@@ -127,6 +137,8 @@ export function focusRingCss(colour: string): string {
   // `html` in front outweighs react-native-web's single-class rules.
   return [
     `html :focus-visible:not(input) { ${ring} }`,
+    // What a tap or a click focused draws no ring, not even the browser's own.
+    `html [${POINTER_FOCUS}]:focus-visible { outline: none; }`,
     // Room for the ring when a control is scrolled into view.
     `html [tabindex="0"] { scroll-margin: 6px; }`,
     // Tabs fill the bar to the screen's edges; a ring outside them would be cut off.
