@@ -79,6 +79,7 @@ export function rowsCovering(height: number, cardHeight: number): number {
   return Math.ceil(height / (cardHeight + cardGap));
 }
 
+// Why: docs/decisions/008-fixed-card-heights.md
 /** Rows placed from the card's fixed height, and how many of them cover the list's box. */
 function useRowPlaces(testID: string, cardHeight: number) {
   const pitch = cardHeight + cardGap;
@@ -101,6 +102,7 @@ function useRowPlaces(testID: string, cardHeight: number) {
   return { firstScreen, getItemLayout, onLayout };
 }
 
+// Why: docs/decisions/005-growth-after-paint.md
 /**
  * A result set past its first frame takes all its rows. One that comes hard on the heels of
  * the one before, or of a key that came hard on the heels of the key before (keys that leave
@@ -206,6 +208,7 @@ function useShownResult(resultKey: string, slots: readonly number[], headRows: n
   return { current, setShown, onScroll };
 }
 
+// Why: docs/decisions/009-flatlist-over-flashlist.md
 /**
  * A tab's lazy list inside pull-to-refresh. A new result set shows only what fits the first
  * screen in its first frame, and the list takes all its rows, and grows its window, once that
