@@ -68,7 +68,14 @@ function namedPaths(doc: string): string[] {
     .filter((name) => FILE_NAME.test(name) && NAMED_FILE.test(name));
 }
 
+// Build outputs such as `dist/` are named by the docs but exist only after their command ran.
+const ignored = readFileSync(path.join(root, '.gitignore'), 'utf8')
+  .split('\n')
+  .map((line) => line.trim())
+  .filter((line) => line !== '' && !line.startsWith('#'));
+
 function pathExists(doc: string, name: string): boolean {
+  if (ignored.includes(name)) return true;
   if (!name.includes('/')) return knownNames.has(name) || existsSync(path.join(root, name));
   const bases = [...PATH_BASES, path.dirname(path.join(root, doc))];
   return bases.some((base) => existsSync(path.join(base, name)));
