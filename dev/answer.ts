@@ -52,19 +52,28 @@ const COMPRESS_MIN_BYTES = 1024;
  * Compressed when the client takes gzip, as a hosted backend answers, so a read weighs here what
  * it weighs on a real network; Content-Length is then the compressed length.
  */
-export function send(req: IncomingMessage, res: ServerResponse, answer: Answer, cut = false): void {
+export function encode(
+  req: IncomingMessage,
+  answer: Answer,
+): { head: OutgoingHttpHeaders; bytes: Buffer } {
   let bytes = Buffer.from(answer.body, 'utf8');
   const gzip =
     bytes.length >= COMPRESS_MIN_BYTES && takesCoding(req.headers['accept-encoding'], 'gzip');
   if (gzip) bytes = gzipSync(bytes);
-  res.writeHead(answer.status, {
+  const head: OutgoingHttpHeaders = {
     ...answer.headers,
     ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     Vary: 'Accept-Encoding',
     ...(answer.cors === false ? {} : { 'Access-Control-Allow-Origin': '*' }),
     'Content-Type': answer.contentType,
     'Content-Length': String(bytes.length),
-  });
+  };
+  return { head, bytes };
+}
+
+export function send(req: IncomingMessage, res: ServerResponse, answer: Answer, cut = false): void {
+  const { head, bytes } = encode(req, answer);
+  res.writeHead(answer.status, head);
   if (req.method === 'HEAD') {
     res.end();
   } else if (cut) {

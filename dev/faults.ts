@@ -11,6 +11,12 @@ export interface Step {
   delayMs?: number;
   cut?: boolean;
   drop?: boolean;
+  /** Half the body, then nothing more: the connection stays open. */
+  stall?: boolean;
+  /** The body sent in even pieces over this many ms. */
+  trickleMs?: number;
+  /** Extra response headers (cache validators, a redirect's Location). */
+  headers?: Record<string, string>;
 }
 
 export interface LoggedRequest {
@@ -96,7 +102,7 @@ export function parseFaults(input: unknown): { steps: Step[]; sticky: Step | nul
   };
 }
 
-const FIELD_TYPES: Record<keyof Step, 'string' | 'number' | 'boolean'> = {
+const FIELD_TYPES: Record<keyof Step, 'string' | 'number' | 'boolean' | 'object'> = {
   table: 'string',
   status: 'number',
   body: 'string',
@@ -104,6 +110,9 @@ const FIELD_TYPES: Record<keyof Step, 'string' | 'number' | 'boolean'> = {
   delayMs: 'number',
   cut: 'boolean',
   drop: 'boolean',
+  stall: 'boolean',
+  trickleMs: 'number',
+  headers: 'object',
 };
 
 function parseStep(input: unknown, where: string): Step {
@@ -111,7 +120,9 @@ function parseStep(input: unknown, where: string): Step {
   for (const [key, value] of Object.entries(input)) {
     const type = Object.hasOwn(FIELD_TYPES, key) ? FIELD_TYPES[key as keyof Step] : undefined;
     if (type === undefined) throw new InvalidFaults(`${where}.${key} is not a step field`);
-    if (typeof value !== type) throw new InvalidFaults(`${where}.${key} must be a ${type}`);
+    if (type === 'object' ? !isObject(value) : typeof value !== type) {
+      throw new InvalidFaults(`${where}.${key} must be a${type === 'object' ? 'n' : ''} ${type}`);
+    }
   }
   const step = input as Step;
   if (
@@ -120,8 +131,21 @@ function parseStep(input: unknown, where: string): Step {
   ) {
     throw new InvalidFaults(`${where}.status must be an HTTP status from 200 to 599`);
   }
-  if (step.delayMs !== undefined && !(step.delayMs >= 0 && step.delayMs <= 600_000)) {
-    throw new InvalidFaults(`${where}.delayMs must be between 0 and 600000`);
+  for (const key of ['delayMs', 'trickleMs'] as const) {
+    const ms = step[key];
+    if (ms !== undefined && !(ms >= 0 && ms <= 600_000)) {
+      throw new InvalidFaults(`${where}.${key} must be between 0 and 600000`);
+    }
+  }
+  for (const [name, value] of Object.entries(step.headers ?? {})) {
+    // Only header text Node would send as given: no line breaks, nothing it would refuse.
+    if (
+      typeof value !== 'string' ||
+      !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name) ||
+      /[\r\n]/.test(value)
+    ) {
+      throw new InvalidFaults(`${where}.headers.${name} must be a header name with a text value`);
+    }
   }
   return step;
 }

@@ -6,7 +6,7 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { type PGlite } from '@electric-sql/pglite';
 
-import { type Answer, JSON_TYPE, jsonError, notFound, send } from './answer';
+import { type Answer, encode, JSON_TYPE, jsonError, notFound, send } from './answer';
 import { type Control, controlAnswer } from './control';
 import { type Step } from './faults';
 import { answerRead } from './read';
@@ -87,7 +87,36 @@ async function answerStep(
     req.socket.destroy();
     return;
   }
-  send(req, res, await stepAnswer(site, req, url, step), step.cut ?? false);
+  const answer = await stepAnswer(site, req, url, step);
+  if (step.headers !== undefined) answer.headers = { ...answer.headers, ...step.headers };
+  if (step.stall || step.trickleMs !== undefined) await sendSlowly(site, req, res, answer, step);
+  else send(req, res, answer, step.cut ?? false);
+}
+
+const TRICKLE_PIECES = 20;
+
+/** Half the body and then silence, or the whole body in pieces spread over the step's time. */
+async function sendSlowly(
+  site: Site,
+  req: IncomingMessage,
+  res: ServerResponse,
+  answer: Answer,
+  step: Step,
+): Promise<void> {
+  const { head, bytes } = encode(req, answer);
+  res.writeHead(answer.status, head);
+  if (step.stall) {
+    // Held open until the client gives up or the server closes.
+    res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+    return;
+  }
+  const size = Math.ceil(bytes.length / TRICKLE_PIECES);
+  for (let i = 0; i < TRICKLE_PIECES; i++) {
+    await site.sleep((step.trickleMs ?? 0) / TRICKLE_PIECES);
+    if (res.destroyed) return;
+    res.write(bytes.subarray(i * size, (i + 1) * size));
+  }
+  res.end();
 }
 
 /** The step's own body, else its error status, else the real read under the step's status. */

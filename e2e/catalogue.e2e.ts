@@ -261,3 +261,30 @@ test('refresh puts the spinner in place of the list, then shows the rows read af
     await session.e2e.catalogue.setRows('executors', executors);
   }
 });
+
+test('a refresh reaches the backend even when its last answer said it could be cached', async () => {
+  const cacheable = {
+    'Cache-Control': 'max-age=600',
+    'Last-Modified': 'Tue, 01 Dec 2026 00:00:00 GMT',
+  };
+  await session.e2e.catalogue.faults([], { headers: cacheable });
+  const { page } = await session.open({ query: NO_INTERSTITIAL, httpCache: true });
+  await testId(page, 'executor-card').first().waitFor();
+  const fresh = [{ name: 'Read Afresh', version: '2', status: 'working', download_url: null }];
+  await session.e2e.catalogue.setRows('executors', fresh);
+  try {
+    await testId(page, 'refresh-button').click();
+    await eventually(async () => {
+      expect(await cardTitles(page, 'executor-card')).toEqual(['Read Afresh']);
+    });
+    const paths = (await session.e2e.catalogue.requests()).map((request) => request.path);
+    expect(paths).toEqual([
+      '/rest/v1/scripts',
+      '/rest/v1/executors',
+      '/rest/v1/scripts',
+      '/rest/v1/executors',
+    ]);
+  } finally {
+    await session.e2e.catalogue.setRows('executors', executors);
+  }
+});

@@ -241,8 +241,12 @@ export interface E2E {
   readonly browser: Browser;
   readonly web: StaticServer;
   readonly catalogue: CatalogueControl;
-  /** A fresh browser context on the app; `query` goes to the page URL (the simulated ads read it). */
-  openApp(options?: { query?: string }): Promise<AppPage>;
+  /**
+   * A fresh browser context on the app; `query` goes to the page URL (the simulated ads read it).
+   * `httpCache` leaves out the stub for download links: Playwright turns the browser's HTTP
+   * cache off in a context that routes requests.
+   */
+  openApp(options?: { query?: string; httpCache?: boolean }): Promise<AppPage>;
   close(): Promise<void>;
 }
 
@@ -281,9 +285,11 @@ export async function startE2E(): Promise<E2E> {
     async openApp(options = {}) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.url });
-      await context.route(/^https?:\/\/([^/]*\.)?example\.com(\/|$|:)/, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html', body: STUB_LINK_PAGE }),
-      );
+      if (!options.httpCache) {
+        await context.route(/^https?:\/\/([^/]*\.)?example\.com(\/|$|:)/, (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html', body: STUB_LINK_PAGE }),
+        );
+      }
       const page = await context.newPage();
       const pageErrors: Error[] = [];
       page.on('pageerror', (error) => pageErrors.push(error));
@@ -312,7 +318,7 @@ export interface E2ESession {
   /** Set once the file's `beforeAll` has run. */
   readonly e2e: E2E;
   /** Opens the app for the current test; the page is closed when the test ends. */
-  open(options?: { query?: string }): Promise<AppPage>;
+  open(options?: { query?: string; httpCache?: boolean }): Promise<AppPage>;
 }
 
 /**

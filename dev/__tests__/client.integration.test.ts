@@ -1,5 +1,13 @@
 /** @jest-environment ./dev/__tests__/helpers/nodeFetchEnvironment.ts */
-import { BackendClient, BackendError } from '@/backend/client';
+import { createServer, type Server } from 'node:http';
+import { type AddressInfo } from 'node:net';
+
+import {
+  BackendClient,
+  type BackendClientOptions,
+  BackendError,
+  ERROR_BODY_LIMIT,
+} from '@/backend/client';
 import { LOCAL_DEV_PUBLISHABLE_KEY } from '@/backend/config';
 
 import { spawnCatalogueServer, type SpawnedServer } from './helpers/spawnServer';
@@ -22,7 +30,10 @@ afterEach(async () => {
 });
 
 /** A client on the real platform fetch whose retry waits are recorded, not slept. */
-function client(timeoutMs?: number): { client: BackendClient; waits: number[] } {
+function client(limits: Pick<BackendClientOptions, 'headersTimeoutMs' | 'bodyStallMs'> = {}): {
+  client: BackendClient;
+  waits: number[];
+} {
   const waits: number[] = [];
   const sleep = (ms: number) => {
     waits.push(ms);
@@ -31,7 +42,7 @@ function client(timeoutMs?: number): { client: BackendClient; waits: number[] } 
   return {
     client: new BackendClient(
       { baseUrl: server.url, publishableKey: LOCAL_DEV_PUBLISHABLE_KEY },
-      { sleep, ...(timeoutMs === undefined ? {} : { timeoutMs }) },
+      { sleep, ...limits },
     ),
     waits,
   };
@@ -83,6 +94,8 @@ describe('reads', () => {
       apikey: LOCAL_DEV_PUBLISHABLE_KEY,
       authorization: `Bearer ${LOCAL_DEV_PUBLISHABLE_KEY}`,
       'accept-profile': 'public',
+      // What keeps Android's HTTP cache out of the way (the web uses the fetch's mode).
+      'cache-control': 'no-store',
     });
     expect(only?.headers).not.toHaveProperty('x-retry-count');
   });
@@ -146,12 +159,41 @@ describe('retries', () => {
     expect(waits).toEqual([1000]);
   });
 
-  test('a try that outlives its time limit is retried like a transport failure', async () => {
+  test('headers late past their limit are a transport failure, retried', async () => {
     await control('faults', { steps: [{ delayMs: 1500 }] });
-    const { client: c, waits } = client(300);
+    const { client: c, waits } = client({ headersTimeoutMs: 300 });
     expect(await c.selectOrdered('executors', 'id', true)).toHaveLength(1);
     expect(await requests()).toHaveLength(2);
     expect(waits).toEqual([1000]);
+  });
+
+  test('a backend that never answers fails as transport after four tries', async () => {
+    await control('faults', { sticky: { delayMs: 600_000 } });
+    const { client: c, waits } = client({ headersTimeoutMs: 200 });
+    const error = await failure(c.selectOrdered('executors', 'id', true));
+    expect(error).toMatchObject({ kind: 'transport', message: 'No response within 200 ms' });
+    expect(await requests()).toHaveLength(4);
+    expect(waits).toEqual([1000, 2000, 4000]);
+  });
+
+  test('a body that stalls midway is given up and asked again', async () => {
+    await control('rows', { table: 'scripts', generate: 300 });
+    await control('faults', { steps: [{ stall: true }] });
+    const { client: c, waits } = client({ bodyStallMs: 300 });
+    expect(await c.selectOrdered('scripts', 'created_at', false)).toHaveLength(300);
+    expect(await requests()).toHaveLength(2);
+    expect(waits).toEqual([1000]);
+  });
+
+  test('a body that trickles for longer than any limit is read whole, in one request', async () => {
+    await control('rows', { table: 'scripts', generate: 300 });
+    await control('faults', { steps: [{ trickleMs: 1500 }] });
+    const { client: c, waits } = client({ headersTimeoutMs: 300, bodyStallMs: 300 });
+    const started = Date.now();
+    expect(await c.selectOrdered('scripts', 'created_at', false)).toHaveLength(300);
+    expect(Date.now() - started).toBeGreaterThan(1000);
+    expect(await requests()).toHaveLength(1);
+    expect(waits).toEqual([]);
   });
 
   test('a body cut short on every try fails as transport after four tries', async () => {
@@ -174,6 +216,45 @@ describe('retries', () => {
       kind: 'transport',
     });
     expect(waits).toEqual([1000, 2000, 4000]);
+  });
+});
+
+describe('redirects', () => {
+  let elsewhere: Server;
+  let elsewhereUrl: string;
+  const reached: Record<string, string | string[] | undefined>[] = [];
+
+  beforeAll(async () => {
+    // Another origin that would answer with rows of its own.
+    elsewhere = createServer((req, res) => {
+      reached.push(req.headers);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('[{"name":"Not ours"}]');
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => elsewhere.close(resolve));
+  });
+
+  test.each([
+    ['another origin', () => `${elsewhereUrl}/rest/v1/executors?select=*`],
+    ['the same origin', () => `${server.url}/rest/v1/executors?select=*&order=id.asc`],
+  ])('a redirect to %s fails at once and is not followed', async (_name, location) => {
+    reached.length = 0;
+    await control('faults', {
+      steps: [{ status: 302, body: '', headers: { Location: location() } }],
+    });
+    const { client: c, waits } = client();
+    expect(await failure(c.selectOrdered('executors', 'id', true))).toMatchObject({
+      kind: 'status',
+      httpStatus: 302,
+    });
+    expect(reached).toEqual([]);
+    expect(await requests()).toHaveLength(1);
+    expect(waits).toEqual([]);
   });
 });
 
@@ -232,6 +313,14 @@ describe('status failures', () => {
       details: 'Bad Gateway',
       hint: null,
     });
+  });
+
+  test('a large error body is read only as far as the client needs', async () => {
+    const body = JSON.stringify({ message: 'x'.repeat(5_000_000), code: 'XX000' });
+    await control('faults', { steps: [{ status: 500, body }] });
+    const error = await failure(client().client.selectOrdered('executors', 'id', true));
+    expect(error).toMatchObject({ kind: 'status', httpStatus: 500, code: '500' });
+    expect(error.message).toBe(body.slice(0, ERROR_BODY_LIMIT));
   });
 
   test('a wrong key is refused with 401', async () => {

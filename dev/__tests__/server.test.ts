@@ -510,6 +510,11 @@ describe('fault control', () => {
     ['a field of the wrong type', { steps: [{ status: '503' }] }],
     ['a status that is no HTTP status', { steps: [{ status: 99 }] }],
     ['a negative delay', { sticky: { delayMs: -1 } }],
+    ['a trickle longer than ten minutes', { steps: [{ trickleMs: 600_001 }] }],
+    ['headers that are not an object', { steps: [{ headers: ['Location'] }] }],
+    ['a header value that is not text', { steps: [{ headers: { Location: 1 } }] }],
+    ['a header with a line break', { steps: [{ headers: { 'X-A': 'a\r\nSet-Cookie: b' } }] }],
+    ['a header name with a space', { steps: [{ headers: { 'X A': 'a' } }] }],
   ])('a fault plan with %s is refused and changes nothing', async (_name, value) => {
     const result = await postControl(server, 'faults', value);
     expect(result.status).toBe(400);

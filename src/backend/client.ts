@@ -5,6 +5,7 @@
 import { type CatalogueRow, JsonFloat, JsonNumberText, type JsonValue } from '@/catalogue/rows';
 
 import { type BackendConfig } from './config';
+import { FRESH_READ } from './freshRead';
 import { decodeJson, decodeJsonYielding, NotARowError, type YieldingDecodeOptions } from './json';
 
 export type BackendErrorKind = 'status' | 'transport' | 'decoding';
@@ -35,11 +36,23 @@ export class BackendError extends Error {
   }
 }
 
+/** A body's pieces as they arrive: the platform's stream reader fits. */
+export interface BodyReaderLike {
+  read(): Promise<{ done: boolean; value?: Uint8Array | string }>;
+  cancel(reason?: unknown): Promise<void> | void;
+}
+
 /** What the client needs of a fetch response; the platform's `Response` fits. */
 export interface FetchResponseLike {
   readonly status: number;
   readonly statusText?: string;
   readonly headers: { get(name: string): string | null };
+  /** Where the answer came from; empty or absent when the platform does not say. */
+  readonly url?: string;
+  /** `opaqueredirect` for a redirect a browser was told not to follow. */
+  readonly type?: string;
+  /** The body as it arrives; without it the body is read whole, however long it takes. */
+  readonly body?: { getReader(): BodyReaderLike } | null;
   text(): Promise<string>;
 }
 
@@ -48,6 +61,9 @@ export interface FetchInit {
   /** A plain object: React Native's fetch drops `Headers` instances. */
   headers: Record<string, string>;
   signal?: AbortSignal;
+  /** A redirect is answered, not followed: the key goes only to the configured origin. */
+  redirect: 'manual';
+  cache?: 'no-store';
 }
 
 export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponseLike>;
@@ -55,15 +71,34 @@ export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponseL
 export interface BackendClientOptions {
   fetch?: FetchLike;
   sleep?: (ms: number) => Promise<void>;
-  /** Time limit of one try, body included, in ms. */
-  timeoutMs?: number;
+  /** How long a try waits for the response's headers, in ms. */
+  headersTimeoutMs?: number;
+  /** How long a body may go without a new piece, in ms; a body that keeps coming is read whole. */
+  bodyStallMs?: number;
   /** How large bodies are sliced: budget, clock and yield (tests count the turns). */
   decodeOptions?: YieldingDecodeOptions;
 }
 
 export const RETRIED_STATUSES: readonly number[] = [503, 520];
 export const MAX_RETRIES = 3;
-export const DEFAULT_TIMEOUT_MS = 30_000;
+/**
+ * A backend that never answers fails the read within 30 s, retries included: four waits of
+ * 5 s for the headers and the 1 + 2 + 4 s between them make 27 s. A hosted backend sends its
+ * headers once the query has run, well under a second, and a cold mobile connection's name
+ * lookup, TCP and TLS take a few round trips more.
+ */
+export const HEADERS_TIMEOUT_MS = 5_000;
+/**
+ * Longer than TCP takes to recover from a burst of lost packets (retransmissions after about
+ * 1, 2 and 4 s): a body silent for longer is on a dead connection. Only gaps count, so a large
+ * body on a slow link is never cut for its length.
+ */
+export const BODY_STALL_MS = 8_000;
+/**
+ * The most of an error body that is read: a backend's error object is a few hundred bytes,
+ * and decoding megabytes of one would hold the UI thread for nothing.
+ */
+export const ERROR_BODY_LIMIT = 64 * 1024;
 /**
  * Bodies larger than this are decoded in slices, giving the event loop turns. Decided by
  * the body received as well as the declared length: Android's fetch drops the length of
@@ -91,6 +126,59 @@ interface Exchange {
   statusText: string;
   contentLength: string | null;
   body: string;
+  /** The body was longer than what was read of it (an error body's prefix). */
+  truncated: boolean;
+}
+
+/** Scheme, host and port of a URL as written, lower-cased, with a default port dropped. */
+function originOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
+  if (!match) return null;
+  const scheme = match[1]!.toLowerCase();
+  let host = match[2]!.toLowerCase();
+  if (
+    (scheme === 'https' && host.endsWith(':443')) ||
+    (scheme === 'http' && host.endsWith(':80'))
+  ) {
+    host = host.slice(0, host.lastIndexOf(':'));
+  }
+  return `${scheme}://${host}`;
+}
+
+/** One timer for a try's current wait; `expired` rejects when it runs out. */
+class Watchdog {
+  readonly expired: Promise<never>;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private fire: (error: Error) => void = () => {};
+
+  constructor(private readonly onExpire: () => void) {
+    this.expired = new Promise<never>((_, reject) => {
+      this.fire = reject;
+    });
+    this.expired.catch(() => undefined);
+  }
+
+  arm(ms: number, message: string): void {
+    this.disarm();
+    this.timer = setTimeout(() => {
+      // Settled first, so the try fails with this message rather than the abort's.
+      this.fire(new Error(message));
+      this.onExpire();
+    }, ms);
+  }
+
+  disarm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+function cancelQuietly(reader: BodyReaderLike): void {
+  try {
+    void Promise.resolve(reader.cancel()).catch(() => undefined);
+  } catch {
+    // A reader that throws on cancel has nothing left to release.
+  }
 }
 
 /** The network layer's description of a failure, with the key blanked should it echo it. */
@@ -117,7 +205,12 @@ function isJsonObject(value: JsonValue): value is { readonly [key: string]: Json
  * The status failure for a non-2xx response: the backend's error object where the body
  * is one, else the body text, the status as code and the reason phrase as details.
  */
-export function statusError(status: number, statusText: string, body: string): BackendError {
+export function statusError(
+  status: number,
+  statusText: string,
+  body: string,
+  truncated = false,
+): BackendError {
   const fallback = (): BackendError =>
     new BackendError('status', body, {
       httpStatus: status,
@@ -125,6 +218,8 @@ export function statusError(status: number, statusText: string, body: string): B
       details: statusText,
       hint: null,
     });
+  // The start of a longer body is no JSON object; its text is what is left to report.
+  if (truncated) return fallback();
   let parsed: JsonValue;
   try {
     parsed = decodeJson(body);
@@ -191,7 +286,9 @@ export class BackendClient {
   private readonly publishableKey: string;
   private readonly fetchFn: FetchLike;
   private readonly sleep: (ms: number) => Promise<void>;
-  private readonly timeoutMs: number;
+  private readonly headersTimeoutMs: number;
+  private readonly bodyStallMs: number;
+  private readonly origin: string | null;
   private readonly decodeOptions: YieldingDecodeOptions | undefined;
 
   /** Sends nothing: creation needs no network. */
@@ -203,7 +300,9 @@ export class BackendClient {
     this.publishableKey = config.publishableKey;
     this.fetchFn = options.fetch ?? platformFetch();
     this.sleep = options.sleep ?? defaultSleep;
-    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.headersTimeoutMs = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+    this.bodyStallMs = options.bodyStallMs ?? BODY_STALL_MS;
+    this.origin = originOf(config.baseUrl);
     this.decodeOptions = options.decodeOptions;
   }
 
@@ -215,7 +314,7 @@ export class BackendClient {
     try {
       const exchange = await this.exchangeWithRetries(this.urlFor(table, column, ascending));
       if (exchange.status < 200 || exchange.status > 299) {
-        throw statusError(exchange.status, exchange.statusText, exchange.body);
+        throw statusError(exchange.status, exchange.statusText, exchange.body, exchange.truncated);
       }
       // Whichever decoder it would go to: a body declared large may arrive empty.
       if (exchange.body === '') {
@@ -244,7 +343,7 @@ export class BackendClient {
     headers.Authorization = `Bearer ${this.publishableKey}`;
     headers.apikey = this.publishableKey;
     headers['X-Client-Info'] = CLIENT_INFO;
-    return headers;
+    return { ...headers, ...FRESH_READ.headers };
   }
 
   /** The final exchange: the first not retried, or the last of four tries. */
@@ -255,6 +354,8 @@ export class BackendClient {
       try {
         outcome = await this.tryOnce(url, this.headersFor(t));
       } catch (error) {
+        // An answer from somewhere else is final: asking again would go there again.
+        if (error instanceof BackendError) throw error;
         failure = error;
       }
       const retryable = outcome === undefined || RETRIED_STATUSES.includes(outcome.status);
@@ -266,38 +367,111 @@ export class BackendClient {
     }
   }
 
-  /** One try: the request and the whole body, within the time limit. */
+  /**
+   * One try: the request, then the body. The wait for the headers is bounded, and so is each
+   * gap in the body, but not the body's whole length.
+   */
   private async tryOnce(url: string, headers: Record<string, string>): Promise<Exchange> {
     const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
-    const exchange = (async (): Promise<Exchange> => {
-      const init: FetchInit = { method: 'GET', headers };
+    // Aborting frees the socket; the race settles the try even if fetch ignores it.
+    const watchdog = new Watchdog(() => controller?.abort());
+    try {
+      const init: FetchInit = { method: 'GET', headers, redirect: 'manual' };
+      if (FRESH_READ.cache !== undefined) init.cache = FRESH_READ.cache;
       if (controller) init.signal = controller.signal;
-      const response = await this.fetchFn(url, init);
+      watchdog.arm(this.headersTimeoutMs, `No response within ${this.headersTimeoutMs} ms`);
+      const response = await Promise.race([this.fetchFn(url, init), watchdog.expired]);
+      this.checkSource(response);
       const contentLength = response.headers.get('content-length');
-      const body = await response.text();
-      if (typeof body !== 'string') throw new TypeError('Response body is not text');
+      const success = response.status >= 200 && response.status <= 299;
+      const read = await this.readBody(response, watchdog, success ? Infinity : ERROR_BODY_LIMIT);
+      if (read.truncated) controller?.abort();
       return {
         status: response.status,
         statusText: response.statusText ?? '',
         contentLength,
-        body,
+        ...read,
       };
-    })();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        // Aborting frees the socket; the race settles the try even if fetch ignores it.
-        controller?.abort();
-        reject(new Error(`Request timed out after ${this.timeoutMs} ms`));
-      }, this.timeoutMs);
-    });
-    try {
-      return await Promise.race([exchange, timeout]);
     } finally {
-      clearTimeout(timer);
-      // The losing side may still reject (aborted fetch); nobody is waiting for it.
-      exchange.catch(() => undefined);
+      watchdog.disarm();
     }
+  }
+
+  /** Rows and errors are taken only from the configured origin, and never through a redirect. */
+  private checkSource(response: FetchResponseLike): void {
+    if (response.type === 'opaqueredirect') {
+      throw new BackendError(
+        'status',
+        'The backend answered with a redirect, which reads never follow',
+        {
+          httpStatus: response.status,
+          code: String(response.status),
+          details: response.statusText ?? '',
+          hint: null,
+        },
+      );
+    }
+    const from =
+      typeof response.url === 'string' && response.url !== ''
+        ? originOf(response.url)
+        : this.origin;
+    if (from !== this.origin) {
+      throw new BackendError(
+        'status',
+        `The answer came from another origin (${from ?? 'unknown'})`,
+        {
+          httpStatus: response.status,
+          code: String(response.status),
+          details: response.statusText ?? '',
+          hint: null,
+        },
+      );
+    }
+  }
+
+  /** The body's text, or its first `limit` characters when it is longer. */
+  private async readBody(
+    response: FetchResponseLike,
+    watchdog: Watchdog,
+    limit: number,
+  ): Promise<{ body: string; truncated: boolean }> {
+    const reader =
+      typeof response.body?.getReader === 'function' ? response.body.getReader() : null;
+    if (reader === null) {
+      // Nothing tells a stalled body from a slow one here, so it is waited for.
+      watchdog.disarm();
+      const text = await response.text();
+      if (typeof text !== 'string') throw new TypeError('Response body is not text');
+      return text.length > limit
+        ? { body: text.slice(0, limit), truncated: true }
+        : { body: text, truncated: false };
+    }
+    const pieces: string[] = [];
+    let length = 0;
+    let decoder: TextDecoder | undefined;
+    try {
+      for (;;) {
+        watchdog.arm(this.bodyStallMs, `The body stalled for ${this.bodyStallMs} ms`);
+        const { done, value } = await Promise.race([reader.read(), watchdog.expired]);
+        if (done) break;
+        if (value === undefined) continue;
+        const piece =
+          typeof value === 'string'
+            ? value
+            : (decoder ??= new TextDecoder('utf-8')).decode(value, { stream: true });
+        pieces.push(piece);
+        length += piece.length;
+        if (length > limit) {
+          cancelQuietly(reader);
+          return { body: pieces.join('').slice(0, limit), truncated: true };
+        }
+      }
+    } catch (error) {
+      cancelQuietly(reader);
+      throw error;
+    }
+    if (decoder) pieces.push(decoder.decode());
+    return { body: pieces.join(''), truncated: false };
   }
 
   private isLarge(exchange: Exchange): boolean {

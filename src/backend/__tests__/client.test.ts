@@ -7,15 +7,20 @@ import {
   type FetchInit,
   type FetchLike,
   type FetchResponseLike,
+  ERROR_BODY_LIMIT,
   statusError,
 } from '../client';
 import type * as json from '../json';
-import { decodeJsonYielding } from '../json';
+import { decodeJson, decodeJsonYielding } from '../json';
 
 // The real decoders, watched: which one a body goes to depends on its declared length.
 jest.mock('../json', () => {
   const actual = jest.requireActual<typeof json>('../json');
-  return { ...actual, decodeJsonYielding: jest.fn(actual.decodeJsonYielding) };
+  return {
+    ...actual,
+    decodeJson: jest.fn(actual.decodeJson),
+    decodeJsonYielding: jest.fn(actual.decodeJsonYielding),
+  };
 });
 
 const BASE = 'https://example.test';
@@ -128,8 +133,13 @@ describe('request form', () => {
       Authorization: `Bearer ${KEY}`,
       apikey: KEY,
       'X-Client-Info': 'norvane/1.0.0',
+      // Android's OkHttp cache ignores the fetch's cache mode; this header it obeys.
+      'Cache-Control': 'no-store',
     });
     expect(init.signal).toBeInstanceOf(AbortSignal);
+    expect(init.redirect).toBe('manual');
+    // React Native's fetch would append a `_=` query parameter for it.
+    expect(init.cache).toBeUndefined();
   });
 
   test('creation sends nothing', () => {
@@ -250,38 +260,197 @@ describe('retries', () => {
   });
 });
 
-describe('time limit of a try', () => {
-  function hanging(honoursAbort: boolean, hangIn: 'fetch' | 'body') {
-    const signals: AbortSignal[] = [];
-    const never = (signal: AbortSignal | undefined) =>
-      new Promise<never>((_, reject) => {
-        if (honoursAbort) signal?.addEventListener('abort', () => reject(new Error('aborted')));
-      });
-    const fetch: FetchLike = async (_url, init) => {
-      signals.push(init.signal!);
-      if (hangIn === 'fetch') return never(init.signal);
-      return { ...response(ok('[]')), text: () => never(init.signal) };
-    };
+/** A body that arrives in `pieces`, each after `gapMs`; a null gap never comes. */
+function streamed(pieces: readonly string[], gapMs: (i: number) => number | null) {
+  const state = { reads: 0, cancelled: false };
+  const bytes = new TextEncoder();
+  const reader = {
+    read: (): Promise<{ done: boolean; value?: Uint8Array }> => {
+      const i = state.reads++;
+      if (i >= pieces.length) return Promise.resolve({ done: true });
+      const gap = gapMs(i);
+      if (gap === null) return new Promise(() => {});
+      return new Promise((resolve) =>
+        setTimeout(() => resolve({ done: false, value: bytes.encode(pieces[i]) }), gap),
+      );
+    },
+    cancel: () => {
+      state.cancelled = true;
+      return Promise.resolve();
+    },
+  };
+  return { body: { getReader: () => reader }, state };
+}
+
+describe('time limits of a try', () => {
+  const limits = { headersTimeoutMs: 30, bodyStallMs: 30 };
+
+  function limited(fetch: FetchLike) {
     const sleeps: number[] = [];
     const client = new BackendClient(
       { baseUrl: BASE, publishableKey: KEY },
-      { fetch, sleep: async (ms) => void sleeps.push(ms), timeoutMs: 20 },
+      { fetch, sleep: async (ms) => void sleeps.push(ms), ...limits },
     );
-    return { client, signals, sleeps };
+    return { client, sleeps };
   }
 
-  test.each<[string, boolean, 'fetch' | 'body']>([
-    ['a request that never answers, aborted', true, 'fetch'],
-    ['a request that ignores the abort', false, 'fetch'],
-    ['a body that never completes', true, 'body'],
-  ])('%s counts as a transport failure and is retried', async (_label, honoursAbort, hangIn) => {
-    const { client, signals, sleeps } = hanging(honoursAbort, hangIn);
+  test.each<[string, boolean]>([
+    ['aborted', true],
+    ['ignoring the abort', false],
+  ])('headers that never come, %s, fail as transport after four tries', async (_l, honours) => {
+    const signals: AbortSignal[] = [];
+    const { client, sleeps } = limited(async (_url, init) => {
+      signals.push(init.signal!);
+      return new Promise<never>((_, reject) => {
+        if (honours) init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    });
     const error = await failure(client.selectOrdered('scripts', 'created_at', false));
     expect(error.kind).toBe('transport');
-    expect(error.message).toMatch(/timed out/);
+    expect(error.message).toBe('No response within 30 ms');
     expect(signals).toHaveLength(4);
     expect(signals.every((s) => s.aborted)).toBe(true);
     expect(sleeps).toEqual([1000, 2000, 4000]);
+  });
+
+  test('a body that stalls midway is cancelled and asked again', async () => {
+    const bodies = [
+      streamed(['[{"a":', '1}]'], (i) => (i === 0 ? 1 : null)),
+      streamed(['[{"a":', '2}]'], () => 1),
+    ];
+    let n = 0;
+    const { client, sleeps } = limited(async () => ({
+      ...response(ok('')),
+      body: bodies[n++]!.body,
+    }));
+    expect(await client.selectOrdered('scripts', 'created_at', false)).toEqual([{ a: 2 }]);
+    expect(n).toBe(2);
+    expect(bodies[0]!.state.cancelled).toBe(true);
+    expect(sleeps).toEqual([1000]);
+  });
+
+  test('a body that keeps coming for longer than any limit is read whole, in one request', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => `{"id":${i},"s":"é${i}"}`);
+    // Split inside a two-byte character too: the text is decoded across pieces.
+    const text = `[${rows.join(',')}]`;
+    const pieces = Array.from({ length: 12 }, (_, i) =>
+      text.slice(i * 10, i === 11 ? undefined : i * 10 + 10),
+    );
+    let calls = 0;
+    const { client } = limited(async () => {
+      calls++;
+      return { ...response(ok('')), body: streamed(pieces, () => 12).body };
+    });
+    const started = Date.now();
+    const read = await client.selectOrdered('scripts', 'created_at', false);
+    expect(read).toHaveLength(12);
+    expect(read[11]).toEqual({ id: 11, s: 'é11' });
+    expect(calls).toBe(1);
+    // The whole body took longer than either limit.
+    expect(Date.now() - started).toBeGreaterThan(2 * limits.bodyStallMs);
+  });
+
+  test('a body with no stream is waited for, however long it takes', async () => {
+    const { client } = limited(async () => ({
+      ...response(ok('[{"a":1}]')),
+      text: () => new Promise<string>((resolve) => setTimeout(() => resolve('[{"a":1}]'), 100)),
+    }));
+    expect(await client.selectOrdered('scripts', 'created_at', false)).toEqual([{ a: 1 }]);
+  });
+});
+
+describe('where an answer may come from', () => {
+  test.each<[string, Partial<FetchResponseLike>, number]>([
+    ['a redirect the browser did not follow', { type: 'opaqueredirect', status: 0 }, 0],
+    [
+      'a redirect to another origin',
+      {
+        status: 302,
+        headers: { get: (n) => (n === 'location' ? 'https://elsewhere.test/' : null) },
+      },
+      302,
+    ],
+    [
+      'a redirect within the origin',
+      { status: 301, headers: { get: (n) => (n === 'location' ? `${BASE}/rest/v1/x` : null) } },
+      301,
+    ],
+    [
+      'rows a platform fetched from another origin',
+      { url: 'https://elsewhere.test/rest/v1/scripts' },
+      200,
+    ],
+    [
+      'rows from the same host on another port',
+      { url: 'https://example.test:8443/rest/v1/scripts' },
+      200,
+    ],
+  ])('%s fails at once, never retried', async (_label, answer, httpStatus) => {
+    const calls: FetchInit[] = [];
+    const sleeps: number[] = [];
+    const fetch: FetchLike = async (_url, init) => {
+      calls.push(init);
+      return { ...response(ok('[{"a":1}]')), ...answer };
+    };
+    const client = new BackendClient(
+      { baseUrl: BASE, publishableKey: KEY },
+      { fetch, sleep: async (ms) => void sleeps.push(ms) },
+    );
+    const error = await failure(client.selectOrdered('scripts', 'created_at', false));
+    expect(error.kind).toBe('status');
+    expect(error.httpStatus).toBe(httpStatus);
+    expect(calls).toHaveLength(1);
+    expect(sleeps).toEqual([]);
+  });
+
+  test.each([`${BASE}/rest/v1/scripts?select=*`, 'https://EXAMPLE.test:443/rest/v1/scripts', ''])(
+    'rows from the configured origin are taken (url %p)',
+    async (url) => {
+      const fetch: FetchLike = async () => ({ ...response(ok('[{"a":1}]')), url });
+      const client = new BackendClient({ baseUrl: BASE, publishableKey: KEY }, { fetch });
+      expect(await client.selectOrdered('scripts', 'created_at', false)).toEqual([{ a: 1 }]);
+    },
+  );
+});
+
+describe('a large error body', () => {
+  const huge = `{"message":"${'x'.repeat(3 * ERROR_BODY_LIMIT)}","code":"XX000"}`;
+
+  test('is read only as far as the limit, and never decoded', async () => {
+    jest.mocked(decodeJson).mockClear();
+    const pieces = Array.from({ length: 48 }, (_, i) => huge.slice(i * 4096, (i + 1) * 4096));
+    const stream = streamed(pieces, () => 0);
+    const fetch: FetchLike = async () => ({
+      ...response({ status: 500, body: '' }),
+      body: stream.body,
+    });
+    const client = new BackendClient({ baseUrl: BASE, publishableKey: KEY }, { fetch });
+    const error = await failure(client.selectOrdered('scripts', 'created_at', false));
+    expect(error).toMatchObject({ kind: 'status', httpStatus: 500, code: '500' });
+    expect(error.message).toBe(huge.slice(0, ERROR_BODY_LIMIT));
+    expect(stream.state.cancelled).toBe(true);
+    expect(stream.state.reads).toBe(ERROR_BODY_LIMIT / 4096 + 1);
+    expect(decodeJson).not.toHaveBeenCalled();
+  });
+
+  test('that came whole is cut to the limit before anything decodes it', async () => {
+    jest.mocked(decodeJson).mockClear();
+    const { client } = scripted([{ status: 500, body: huge }]);
+    const error = await failure(client.selectOrdered('scripts', 'created_at', false));
+    expect(error.message).toBe(huge.slice(0, ERROR_BODY_LIMIT));
+    expect(decodeJson).not.toHaveBeenCalled();
+  });
+
+  test('one within the limit still gives the backend its fields', async () => {
+    const fetch: FetchLike = async () => ({
+      ...response({ status: 404, body: '' }),
+      body: streamed(['{"message":"gone",', '"code":"PGRST205"}'], () => 0).body,
+    });
+    const client = new BackendClient({ baseUrl: BASE, publishableKey: KEY }, { fetch });
+    expect(await failure(client.selectOrdered('t', 'c', true))).toMatchObject({
+      message: 'gone',
+      code: 'PGRST205',
+    });
   });
 });
 

@@ -4,6 +4,7 @@
 // `.each`, `toBe`, `toStrictEqual` and `rejects.toThrow` (see bench/hermesJest.ts).
 import { JsonFloat, JsonNumberText, type JsonValue } from '@/catalogue/rows';
 
+import { BackendClient, type BodyReaderLike, type FetchLike } from '../client';
 import { decodeJson, decodeJsonYielding } from '../json';
 import { newNumberToken, readNumber } from '../json/scanner';
 
@@ -178,6 +179,81 @@ describe('every path gives the one answer', () => {
     expect(rows.length).toBe(1);
     expect(rows[0]?.m11999).toStrictEqual(F(11_999));
     expect(turns > 1).toBe(true);
+  });
+});
+
+// The limits of a try on this engine's timers (on Android they fire at frame boundaries):
+// string pieces stand for what the platform's stream hands over.
+describe("a try's time limits", () => {
+  /** Bodies in turn, one per request; a null gap is a piece that never comes. */
+  function clientFor(bodies: { pieces: string[]; gapMs: number | null }[], limitMs = 100) {
+    const state = { requests: 0 };
+    const fetch: FetchLike = async () => {
+      const body = bodies[Math.min(state.requests++, bodies.length - 1)]!;
+      let next = 0;
+      const reader: BodyReaderLike = {
+        read: () => {
+          const i = next++;
+          if (i >= body.pieces.length) return Promise.resolve({ done: true });
+          const gap = i === 0 ? 0 : body.gapMs;
+          if (gap === null) return new Promise(() => {});
+          return new Promise((resolve) =>
+            setTimeout(() => resolve({ done: false, value: body.pieces[i] }), gap),
+          );
+        },
+        cancel: () => {},
+      };
+      return {
+        status: 200,
+        headers: { get: () => null },
+        body: { getReader: () => reader },
+        text: async () => '',
+      };
+    };
+    const client = new BackendClient(
+      { baseUrl: 'https://example.test', publishableKey: 'k' },
+      { fetch, sleep: async () => {}, headersTimeoutMs: limitMs, bodyStallMs: limitMs },
+    );
+    return { client, state };
+  }
+  const pieces = ['[{"id":1}', ',{"id":2}', ',{"id":3}', ',{"id":4}', ',{"id":5}', ']'];
+
+  test('a body that trickles past both limits is read whole, in one request', async () => {
+    const { client, state } = clientFor([{ pieces, gapMs: 40 }]);
+    const rows = await client.selectOrdered('scripts', 'created_at', false);
+    expect(rows.length).toBe(5);
+    expect(state.requests).toBe(1);
+  });
+
+  test('a body that stalls midway is given up and asked again', async () => {
+    const { client, state } = clientFor([
+      { pieces, gapMs: null },
+      { pieces, gapMs: 0 },
+    ]);
+    const rows = await client.selectOrdered('scripts', 'created_at', false);
+    expect(rows.length).toBe(5);
+    expect(state.requests).toBe(2);
+  });
+
+  test('headers that never come fail the read after four tries', async () => {
+    let requests = 0;
+    const client = new BackendClient(
+      { baseUrl: 'https://example.test', publishableKey: 'k' },
+      {
+        fetch: () => {
+          requests++;
+          return new Promise(() => {});
+        },
+        sleep: async () => {},
+        headersTimeoutMs: 50,
+      },
+    );
+    let message = '';
+    await client.selectOrdered('scripts', 'created_at', false).catch((error: Error) => {
+      message = `${error.name}: ${error.message}`;
+    });
+    expect(message).toBe('BackendError: No response within 50 ms');
+    expect(requests).toBe(4);
   });
 });
 
