@@ -10,7 +10,7 @@
  */
 import { BackendClient, type FetchLike } from '../src/backend/client';
 import { decodeJson } from '../src/backend/json';
-import { CATEGORIES } from '../src/catalogue/filter';
+import { CATEGORIES } from '../src/catalogue/categories';
 
 /** Longest block of the JS thread between `reset` and `read`, in ms. */
 export interface BlockMeter {

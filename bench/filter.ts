@@ -9,14 +9,13 @@
  * runs on Hermes, where these figures matter most.
  */
 import {
-  filterExecutors,
-  filterScripts,
-  matchScriptSlots,
-  type PreparedCatalogue,
-  prepareFilterKeys,
-  rowsAt,
-  type ScriptKeyList,
-} from '../src/catalogue/filter';
+  EXECUTOR_KEYING,
+  type KeyedBy,
+  type Keying,
+  SCRIPT_KEYING,
+} from '../src/catalogue/keyings';
+import { type KeyedRows, prepareKeys, rowsAt } from '../src/catalogue/keys';
+import { searchTerm } from '../src/catalogue/match';
 import {
   type CatalogueRow,
   executorNameKey,
@@ -66,6 +65,10 @@ function medianMs(fn: () => void, repeat: number): number {
 
 const term = (q: string) => trimText(lowerCase(q));
 
+/** The rows a tab shows for a search and a chip, as the screen's state works them out. */
+const filterRows = (keying: Keying, list: KeyedRows, q: string, category: string) =>
+  rowsAt(list, keying.match(list, q, category));
+
 /** The limit: keys already lowered into arrays, the filter's rules and nothing else. */
 function barePasses(rows: CatalogueRow[], executors: CatalogueRow[]) {
   const titles = rows.map(scriptTitleKey);
@@ -104,7 +107,7 @@ function barePasses(rows: CatalogueRow[], executors: CatalogueRow[]) {
 async function keyBuilding(
   rows: CatalogueRow[],
   executors: CatalogueRow[],
-): Promise<{ totalMs: number; longestMs: number; slices: number; prepared: PreparedCatalogue }> {
+): Promise<{ totalMs: number; longestMs: number; slices: number; prepared: KeyedRows[] }> {
   const inner = defaultYielder();
   let longest = 0;
   let slices = 1;
@@ -119,7 +122,13 @@ async function keyBuilding(
     close: () => inner.close(),
   };
   const t0 = performance.now();
-  const prepared = await prepareFilterKeys(rows, executors, { yielder });
+  const prepared = await prepareKeys(
+    [
+      { keying: SCRIPT_KEYING, rows },
+      { keying: EXECUTOR_KEYING, rows: executors },
+    ],
+    { yielder },
+  );
   const t1 = performance.now();
   longest = Math.max(longest, t1 - resumed);
   yielder.close();
@@ -140,37 +149,37 @@ export async function runFilterBench(): Promise<void> {
     const rows = makeScriptRows(n);
     const executors: CatalogueRow[] = rows.map((r) => ({ name: r.title ?? null }));
     const build = await keyBuilding(rows, executors);
-    const keyed = build.prepared;
+    const [scripts, execs] = build.prepared as [KeyedBy<typeof SCRIPT_KEYING>, KeyedRows];
     const bare = barePasses(rows, executors);
     const repeat = n >= 100_000 ? 9 : 31;
     const cases: [string, () => void, () => void][] = [
       [
         'scripts, typing',
-        () => TYPED.forEach((q) => filterScripts(keyed.scripts, q, 'All')),
+        () => TYPED.forEach((q) => filterRows(SCRIPT_KEYING, scripts, q, 'All')),
         () => TYPED.forEach((q) => bare.scripts(q, null)),
       ],
       [
         'scripts + chip',
-        () => TYPED.forEach((q) => filterScripts(keyed.scripts, q, 'Blade Ball')),
+        () => TYPED.forEach((q) => filterRows(SCRIPT_KEYING, scripts, q, 'Blade Ball')),
         () => TYPED.forEach((q) => bare.scripts(q, 'Blade Ball')),
       ],
       [
         // As the screen filters: each key goes on from the term before it.
         'scripts, typing on',
         () => {
-          const memo = new FilterMemo<ScriptKeyList, string>();
+          const memo = new FilterMemo<KeyedBy<typeof SCRIPT_KEYING>, string>();
           for (const q of TYPED) {
-            const slots = memo.get(keyed.scripts, term(q), 'All', (within) =>
-              matchScriptSlots(keyed.scripts, q, 'All', within),
+            const slots = memo.get(scripts, searchTerm(q), 'All', (within) =>
+              SCRIPT_KEYING.match(scripts, q, 'All', within),
             );
-            rowsAt(keyed.scripts, slots);
+            rowsAt(scripts, slots);
           }
         },
         () => TYPED.forEach((q) => bare.scripts(q, null)),
       ],
       [
         'executors, typing',
-        () => TYPED.forEach((q) => filterExecutors(keyed.executors, q)),
+        () => TYPED.forEach((q) => filterRows(EXECUTOR_KEYING, execs, q, 'All')),
         () => TYPED.forEach((q) => bare.execs(q)),
       ],
     ];

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ALL_CATEGORIES, CATEGORIES } from '../../src/catalogue/filter';
+import { ALL_CATEGORIES, CATEGORIES } from '../../src/catalogue/categories';
 import { runScript } from './helpers/spawnServer';
 import { type ProbeResult } from './helpers/sqlProbe';
 

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { filterScripts, keyScripts } from '@/catalogue/filter';
+import { SCRIPT_KEYING } from '@/catalogue/keyings';
+import { keyList, rowsAt } from '@/catalogue/keys';
 import {
   type CatalogueRow,
   JsonFloat,
@@ -168,8 +169,10 @@ describe.each(decoders)('%s', (_name, decode) => {
     const rows = (await decode(
       '[{"title":9007199254740993},{"title":9007199254740992},{"title":12345678901234567890}]',
     )) as CatalogueRow[];
-    expect(filterScripts(keyScripts(rows), '9007199254740993', 'All')).toStrictEqual([rows[0]]);
-    expect(filterScripts(keyScripts(rows), '12345678901234567890', 'All')).toStrictEqual([rows[2]]);
+    const keys = keyList(SCRIPT_KEYING, rows);
+    const found = (query: string) => rowsAt(keys, SCRIPT_KEYING.match(keys, query, 'All'));
+    expect(found('9007199254740993')).toStrictEqual([rows[0]]);
+    expect(found('12345678901234567890')).toStrictEqual([rows[2]]);
     expect(textForm(rows[2]?.title as JsonValue)).toBe('12345678901234567890');
   });
 

@@ -1,17 +1,9 @@
 import * as fc from 'fast-check';
 
-import {
-  CATEGORIES,
-  filterExecutors as filterExecutorKeys,
-  filterScripts as filterScriptKeys,
-  keyCatalogue,
-  keyExecutors,
-  keyScripts,
-  matchExecutorSlots,
-  matchScriptSlots,
-  prepareFilterKeys,
-  searchTerm,
-} from '../filter';
+import { CATEGORIES } from '../categories';
+import { EXECUTOR_KEYING, type Keying, SCRIPT_KEYING } from '../keyings';
+import { type KeyedRows, keyList, prepareKeys, type PrepareKeysOptions, rowsAt } from '../keys';
+import { searchTerm } from '../match';
 import { type CatalogueRow, JsonFloat, type JsonValue, scriptTitleKey } from '../rows';
 import { directExecutors, directScripts } from '../testing/directRules';
 
@@ -26,11 +18,38 @@ const byName = new Map<CatalogueRow, string>([
   [C, 'C'],
   [D, 'D'],
 ]);
-// The filters read keyed lists; these key a plain list first.
+/** The rows a keyed list shows for a search and a chip. */
+const rowsShown = (keying: Keying, list: KeyedRows, query: string, category: string) =>
+  rowsAt(list, keying.match(list, query, category));
+// The rules read keyed lists; these key a plain list first.
 const filterScripts = (list: readonly CatalogueRow[], query: string, category: string) =>
-  filterScriptKeys(keyScripts(list), query, category);
+  rowsShown(SCRIPT_KEYING, keyList(SCRIPT_KEYING, list), query, category);
 const filterExecutors = (list: readonly CatalogueRow[], query: string) =>
-  filterExecutorKeys(keyExecutors(list), query);
+  rowsShown(EXECUTOR_KEYING, keyList(EXECUTOR_KEYING, list), query, 'All');
+const keyScripts = (list: readonly CatalogueRow[]) => keyList(SCRIPT_KEYING, list);
+const keyExecutors = (list: readonly CatalogueRow[]) => keyList(EXECUTOR_KEYING, list);
+const matchScriptSlots = SCRIPT_KEYING.match;
+const matchExecutorSlots = (
+  list: ReturnType<typeof keyExecutors>,
+  query: string,
+  within?: readonly number[],
+) => EXECUTOR_KEYING.match(list, query, 'All', within);
+
+/** Both tables' keys built as a load builds them, from the same rows. */
+async function prepareBoth(
+  scripts: readonly CatalogueRow[],
+  executors: readonly CatalogueRow[],
+  options: PrepareKeysOptions,
+) {
+  const lists = await prepareKeys(
+    [
+      { keying: SCRIPT_KEYING, rows: scripts },
+      { keying: EXECUTOR_KEYING, rows: executors },
+    ],
+    options,
+  );
+  return lists === null ? null : { scripts: lists[0]!, executors: lists[1]! };
+}
 const names = (list: CatalogueRow[]) => list.map((r) => byName.get(r) ?? '?').join('');
 
 describe('filterScripts worked examples', () => {
@@ -284,7 +303,10 @@ describe('keys built once per load', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 12 }), async (steps) => {
         let shown: CatalogueRow[] = [];
-        let keyed = keyCatalogue([]);
+        let keyed: { scripts: KeyedRows; executors: KeyedRows } = {
+          scripts: keyScripts([]),
+          executors: keyExecutors([]),
+        };
         for (const s of steps) {
           if (s.kind === 'load') {
             // A reload may bring back row objects it sent before, even changed in place (as a
@@ -303,26 +325,26 @@ describe('keys built once per load', () => {
             }
             shown = [...s.fresh, ...kept];
             // A zero budget makes every few rows a slice of their own.
-            const prepared = await prepareFilterKeys(shown, shown, {
+            const prepared = await prepareBoth(shown, shown, {
               yielder: immediate,
               budgetMs: 0,
             });
             expect(prepared).not.toBeNull();
             keyed = prepared!;
           } else {
-            expect(idsOf(filterScriptKeys(keyed.scripts, s.query, s.category))).toEqual(
+            expect(idsOf(rowsShown(SCRIPT_KEYING, keyed.scripts, s.query, s.category))).toEqual(
               idsOf(directScripts(shown, s.query, s.category)),
             );
-            expect(idsOf(filterExecutorKeys(keyed.executors, s.query))).toEqual(
+            expect(idsOf(rowsShown(EXECUTOR_KEYING, keyed.executors, s.query, 'All'))).toEqual(
               idsOf(directExecutors(shown, s.query)),
             );
           }
           // Every step also checks a term cut from the rows themselves, which often hits.
           const probe = shown.length > 0 ? scriptTitleKey(shown[0]!).slice(1, 4) : 'a';
-          expect(idsOf(filterScriptKeys(keyed.scripts, probe, 'All'))).toEqual(
+          expect(idsOf(rowsShown(SCRIPT_KEYING, keyed.scripts, probe, 'All'))).toEqual(
             idsOf(directScripts(shown, probe, 'All')),
           );
-          expect(idsOf(filterExecutorKeys(keyed.executors, probe))).toEqual(
+          expect(idsOf(rowsShown(EXECUTOR_KEYING, keyed.executors, probe, 'All'))).toEqual(
             idsOf(directExecutors(shown, probe)),
           );
         }
@@ -332,7 +354,7 @@ describe('keys built once per load', () => {
   });
 });
 
-describe('prepareFilterKeys', () => {
+describe('prepareKeys', () => {
   /**
    * Rows whose match column costs `costMs` of a fake clock each time it is read, so slices
    * can be measured in that clock, and a read after the keys are built shows up.
@@ -371,7 +393,7 @@ describe('prepareFilterKeys', () => {
     const scripts = meteredRows(300, 'title', clock, 0.25);
     const executors = meteredRows(200, 'name', clock, 0.25);
     const rec = recordingYielder(clock);
-    const prepared = await prepareFilterKeys(scripts, executors, {
+    const prepared = await prepareBoth(scripts, executors, {
       yielder: rec.yielder,
       now: () => clock.t,
       budgetMs: 12,
@@ -386,9 +408,9 @@ describe('prepareFilterKeys', () => {
     expect(rec.closed()).toBe(0); // a yielder handed in belongs to the caller
 
     const before = clock.t;
-    expect(filterScriptKeys(prepared!.scripts, 'auto', 'All')).toHaveLength(150);
-    expect(filterScriptKeys(prepared!.scripts, 'farm', 'Blade Ball')).toEqual([]);
-    expect(filterExecutorKeys(prepared!.executors, 'farm 1')).toHaveLength(56);
+    expect(rowsShown(SCRIPT_KEYING, prepared!.scripts, 'auto', 'All')).toHaveLength(150);
+    expect(rowsShown(SCRIPT_KEYING, prepared!.scripts, 'farm', 'Blade Ball')).toEqual([]);
+    expect(rowsShown(EXECUTOR_KEYING, prepared!.executors, 'farm 1', 'All')).toHaveLength(56);
     expect(clock.t).toBe(before);
   });
 
@@ -396,7 +418,7 @@ describe('prepareFilterKeys', () => {
     const clock = { t: 0 };
     const scripts = meteredRows(60, 'title', clock, 5);
     const rec = recordingYielder(clock);
-    await prepareFilterKeys(scripts, [], {
+    await prepareBoth(scripts, [], {
       yielder: rec.yielder,
       now: () => clock.t,
       budgetMs: 12,
@@ -413,7 +435,7 @@ describe('prepareFilterKeys', () => {
     const rec = recordingYielder(clock);
     const rows = meteredRows(100, 'title', clock, 0.01);
     await expect(
-      prepareFilterKeys(rows, [], { yielder: rec.yielder, now: () => clock.t }),
+      prepareBoth(rows, [], { yielder: rec.yielder, now: () => clock.t }),
     ).resolves.not.toBeNull();
     expect(rec.turnsAt).toEqual([]);
   });
@@ -422,7 +444,7 @@ describe('prepareFilterKeys', () => {
     const clock = { t: 0 };
     const scripts = meteredRows(400, 'title', clock, 1);
     const rec = recordingYielder(clock, 2);
-    const prepared = await prepareFilterKeys(scripts, [], {
+    const prepared = await prepareBoth(scripts, [], {
       yielder: rec.yielder,
       now: () => clock.t,
       budgetMs: 12,

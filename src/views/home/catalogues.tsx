@@ -1,6 +1,6 @@
 import { type ReactElement } from 'react';
 
-import { EXECUTOR_KEYING, type Keying, SCRIPT_KEYING } from '@/catalogue/filter';
+import { EXECUTOR_KEYING, type Keying, SCRIPT_KEYING } from '@/catalogue/keyings';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { type IconName } from '@/core/Icon';
 import { executorCardHeight, scriptCardHeight } from '@/core/tokens';

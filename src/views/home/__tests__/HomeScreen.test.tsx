@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { CATEGORIES } from '@/catalogue/filter';
+import { CATEGORIES } from '@/catalogue/categories';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { palette } from '@/core/theme';
 

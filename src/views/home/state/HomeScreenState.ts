@@ -1,13 +1,7 @@
 import { type AdService, BANNER_SIZE, type BannerHandle } from '@/ads/AdService';
-import {
-  CATEGORIES,
-  type ExecutorKeyList,
-  type KeyedRows,
-  prepareKeys,
-  rowsAt,
-  type ScriptKeyList,
-  searchTerm,
-} from '@/catalogue/filter';
+import { CATEGORIES } from '@/catalogue/categories';
+import { type KeyedRows, prepareKeys, rowsAt } from '@/catalogue/keys';
+import { searchTerm } from '@/catalogue/match';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { ignoreError, type ReportError } from '@/core/reportError';
 import { realTimers, type Timers } from '@/core/timers';
@@ -95,8 +89,6 @@ export interface HomeScreenFields {
  * change, so a component that reads one slice renders only when that slice changes.
  */
 export interface HomeScreenSnapshot extends Readonly<HomeScreenFields> {
-  readonly _scriptKeys: ScriptKeyList;
-  readonly _executorKeys: ExecutorKeyList;
   readonly _scripts: readonly CatalogueRow[];
   readonly _executors: readonly CatalogueRow[];
   /** The banner whose view belongs in the tree (shown or collapsed), or null. */
@@ -163,22 +155,14 @@ export class _HomeScreenState implements HomeScreenFields {
     this._snapshot = this._takeSnapshot();
   }
 
-  get _scriptKeys(): ScriptKeyList {
-    return this._catalogueKeys[TAB_SCRIPTS] as ScriptKeyList;
-  }
-
-  get _executorKeys(): ExecutorKeyList {
-    return this._catalogueKeys[TAB_EXECUTORS] as ExecutorKeyList;
-  }
-
   /** Rows of `scripts` from the last successful load, newest first. */
   get _scripts(): readonly CatalogueRow[] {
-    return this._scriptKeys.rows;
+    return this._catalogueKeys[TAB_SCRIPTS]!.rows;
   }
 
   /** Rows of `executors` from the last successful load, by ascending `id`. */
   get _executors(): readonly CatalogueRow[] {
-    return this._executorKeys.rows;
+    return this._catalogueKeys[TAB_EXECUTORS]!.rows;
   }
 
   /** Attached to the screen and not yet torn down. */
@@ -203,8 +187,6 @@ export class _HomeScreenState implements HomeScreenFields {
       _isLoading: this._isLoading,
       _errorMessage: this._errorMessage,
       _catalogueKeys: this._catalogueKeys,
-      _scriptKeys: this._scriptKeys,
-      _executorKeys: this._executorKeys,
       _scripts: this._scripts,
       _executors: this._executors,
       _searchQuery: this._searchQuery,
@@ -374,10 +356,6 @@ export class _HomeScreenState implements HomeScreenFields {
   _filteredRows(tab: TabIndex): CatalogueRow[] {
     const keys = this._catalogueKeys[tab]!;
     return rowsAt(keys, this._slotsFor(tab, keys, this._searchQuery, this._selectedCategory));
-  }
-
-  _scriptSlotsFor(keys: ScriptKeyList, query: string, category: string): readonly number[] {
-    return this._slotsFor(TAB_SCRIPTS, keys, query, category);
   }
 
   get _filteredScripts(): CatalogueRow[] {

@@ -1,11 +1,13 @@
 import * as fc from 'fast-check';
 
-import { CATEGORIES, rowsAt } from '@/catalogue/filter';
+import { CATEGORIES } from '@/catalogue/categories';
+import { rowsAt } from '@/catalogue/keys';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { directExecutors, directScripts } from '@/catalogue/testing/directRules';
 
+import { CATALOGUES } from '@/views/home/catalogues';
 import { FakeBackend, quietScreenState } from '@/views/home/testing/fakes';
-import { TAB_EXECUTORS, TAB_SCRIPTS } from '../HomeScreenState';
+import { TAB_EXECUTORS, TAB_SCRIPTS, type TabIndex } from '../HomeScreenState';
 
 function setup() {
   const backend = new FakeBackend();
@@ -63,8 +65,14 @@ test('the derived lists are what the rules give for the current fields, after an
           state._filteredScripts.forEach((r, i) => expect(r).toBe(scripts[i]));
           expect(state._filteredExecutors).toStrictEqual(executors);
           const snap = state.getSnapshot();
-          const slots = state._scriptSlotsFor(snap._scriptKeys, _searchQuery, _selectedCategory);
-          expect(rowsAt(snap._scriptKeys, slots)).toStrictEqual(scripts);
+          for (const [tab, rows] of [
+            [TAB_SCRIPTS, scripts],
+            [TAB_EXECUTORS, executors],
+          ] as const) {
+            const keys = snap._catalogueKeys[tab]!;
+            const slots = state._slotsFor(tab, keys, _searchQuery, _selectedCategory);
+            expect(rowsAt(keys, slots)).toStrictEqual(rows);
+          }
           expect(snap._scripts).toBe(_scripts);
         }
       }
@@ -83,11 +91,13 @@ test('a change publishes a new snapshot that shares every slice it did not chang
   expect(after).not.toBe(before);
   expect(Object.isFrozen(after)).toBe(true);
   expect(after._searchQuery).toBe('au');
-  for (const slice of ['_scripts', '_executors', '_scriptKeys', '_executorKeys'] as const)
+  for (const slice of ['_scripts', '_executors', '_catalogueKeys'] as const)
     expect(after[slice]).toBe(before[slice]);
   // The same inputs give the same result array, so a list re-rendered for another reason
   // sees nothing new.
-  const slots = state._scriptSlotsFor(after._scriptKeys, 'au', 'All');
+  const slotsOf = (tab: TabIndex) =>
+    state._slotsFor(tab, state.getSnapshot()._catalogueKeys[tab]!, 'au', 'All');
+  const slots = CATALOGUES.map((_, tab) => slotsOf(tab));
   state._loadBannerAd();
-  expect(state._scriptSlotsFor(state.getSnapshot()._scriptKeys, 'au', 'All')).toBe(slots);
+  CATALOGUES.forEach((_, tab) => expect(slotsOf(tab)).toBe(slots[tab]));
 });

@@ -1,6 +1,6 @@
 import { FakeTimers } from '@/ads/testing/FakeAdService';
-import { filterScripts, keyScripts } from '@/catalogue/filter';
 import { type CatalogueRow } from '@/catalogue/rows';
+import { directScripts } from '@/catalogue/testing/directRules';
 
 import { FakeBackend, flush, quietScreenState } from '@/views/home/testing/fakes';
 import { LOAD_FAILED_MESSAGE } from '../HomeScreenState';
@@ -69,7 +69,7 @@ test('the rows show once both reads are done and their keys are built, slice by 
   expect(state._executors).toBe(executors);
   expect(state._isLoading).toBe(false);
   state._onSearchChanged('auto 9');
-  expect(state._filteredScripts).toEqual(filterScripts(keyScripts(scripts), 'auto 9', 'All'));
+  expect(state._filteredScripts).toEqual(directScripts(scripts, 'auto 9', 'All'));
   expect(state._filteredScripts).toHaveLength(11);
 });
 
