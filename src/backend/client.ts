@@ -81,6 +81,7 @@ export interface BackendClientOptions {
 
 export const RETRIED_STATUSES: readonly number[] = [503, 520];
 export const MAX_RETRIES = 3;
+// Why: docs/decisions/019-read-time-limits.md
 /**
  * A backend that never answers fails the read within 30 s, retries included: four waits of
  * 5 s for the headers and the 1 + 2 + 4 s between them make 27 s. A hosted backend sends its
