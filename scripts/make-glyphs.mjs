@@ -25,6 +25,7 @@ const NAMES = [
   'code',
   'content-copy',
   'download',
+  'privacy-tip',
   'refresh',
   'search',
   'security',

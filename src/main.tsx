@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AdService, createAdService } from '@/ads';
 import { TEST_BANNER_AD_UNIT_ID, TEST_INTERSTITIAL_AD_UNIT_ID } from '@/ads/adUnits';
+import { AD_START_LIMIT_MS, startGatedAdService } from '@/ads/gatedAdService';
 import { GlobalAdManager } from '@/ads/GlobalAdManager';
 import { createOffAdService } from '@/ads/offAdService';
 import { BackendClient } from '@/backend/client';
@@ -14,7 +15,6 @@ import { type BackendConfig, loadBackendConfig } from '@/backend/config';
 import { loadAppFonts, useAppFonts } from '@/core/fonts';
 import { reportError } from '@/core/reportError';
 import { AppTheme, palette } from '@/core/theme';
-import { TIMED_OUT, withinLimit } from '@/core/timeLimit';
 import { systemClipboard } from '@/platform/clipboard';
 import { systemSplash } from '@/platform/splashScreen';
 import { systemUrlOpener } from '@/platform/urlOpener';
@@ -117,37 +117,37 @@ function backendSetUp(): {
   }
 }
 
-// Initialise normally answers well within a second; one that has not answered by now may never.
-export const AD_INITIALISE_LIMIT_MS = 5000;
-
 /**
- * The build's ad service once initialised; if its Initialise fails or does not answer in
- * time, ads off instead, since the screen works without them and a start-up that stopped
- * here would show nothing at all.
+ * The ad start (consent, then initialise) may take this long, apart from the person's time on a
+ * consent form; after it, ads are off for the run, since the screen works without them.
  */
-async function initialisedAdService(): Promise<AdService> {
+export const AD_INITIALISE_LIMIT_MS = AD_START_LIMIT_MS;
+
+/** The build's ad service; ads off if the build's setting names none. */
+function buildAdService(): AdService {
   try {
-    const ads = createAdService();
-    if ((await withinLimit(ads.initialise(), AD_INITIALISE_LIMIT_MS)) === TIMED_OUT) {
-      throw new Error('ad service did not initialise in time');
-    }
-    return ads;
+    return createAdService();
   } catch (error) {
     reportError('ad service initialise', error);
-    const off = createOffAdService();
-    await off.initialise();
-    return off;
+    return createOffAdService();
   }
 }
 
-/** Start-up: the toolkit, the ad service, the backend client, then the root. In order. */
+/**
+ * Start-up: the toolkit, the ad service's start, the backend client, then the root. The ad
+ * start runs on beside the screen: a consent form shows over it, and the ads the screen asks
+ * for wait until they may be requested.
+ */
 export async function main(): Promise<void> {
   // Before the root exists, so the native splash stays until the screen's first layout.
   systemSplash.hold();
   // Only a download: the faces arrive while the steps below run.
   void loadAppFonts();
   registerRootComponent(RootHost);
-  const ads = await initialisedAdService();
+  const ads = startGatedAdService(buildAdService(), {
+    limitMs: AD_INITIALISE_LIMIT_MS,
+    reportError,
+  });
   // The client's set-up is synchronous and sends nothing.
   const { backend, config } = backendSetUp();
   GlobalAdManager.configure(ads, config.interstitialAdUnitId, undefined, reportError);
@@ -155,6 +155,7 @@ export async function main(): Promise<void> {
     backend,
     ads,
     adManager: GlobalAdManager.instance,
+    privacyOptions: ads,
     bannerAdUnitId: config.bannerAdUnitId,
     clipboard: systemClipboard,
     urlOpener: systemUrlOpener,

@@ -51,29 +51,38 @@ import { main } from '../main';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-test('start-up: root host, ad service, backend client, then the app; no backend read before the screen', async () => {
+test('start-up: root host, the ad start, backend client, then the app; the screen waits for no ad', async () => {
   const done = main();
   const Host = mockStartup.root!;
   const ads = mockStartup.ads!;
   render(<Host />);
-  await act(flush);
-  expect(mockLog).toEqual(['splash held', 'register root', 'ads initialise']);
-  expect(screen.queryByText('Norvane • Status')).toBeNull();
-
   await act(async () => {
-    ads.completeInitialise();
     await done;
+    await flush();
   });
-  await act(flush);
+  // The ad service's Initialise has not answered, and the screen is up with its first read.
   expect(mockLog).toEqual([
     'splash held',
     'register root',
     'ads initialise',
-    'ads initialised',
     'backend client created',
     'select scripts',
   ]);
   expect(screen.getByText('Norvane • Status')).toBeTruthy();
+  // The screen's ad requests are held until the service has initialised.
+  expect(ads.callLog).toEqual(['initialise']);
+
+  await act(async () => {
+    ads.completeInitialise();
+    await flush();
+  });
+  expect(mockLog.slice(5)).toEqual(['ads initialised']);
+  expect(ads.callLog.slice(0, 4)).toEqual([
+    'initialise',
+    'loadInterstitial#1',
+    'createBanner#1',
+    'loadBanner#1',
+  ]);
 
   // The splash goes with the app's first layout, once.
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } };
@@ -83,6 +92,5 @@ test('start-up: root host, ad service, backend client, then the app; no backend 
     'splash held',
     'splash released',
   ]);
-  expect(ads.callLog.slice(0, 3)).toEqual(['initialise', 'loadInterstitial#1', 'createBanner#1']);
   expect(ads.violations).toEqual([]);
 });

@@ -32,28 +32,26 @@ jest.mock('@/backend/client', () => ({
 // eslint-disable-next-line import/first
 import { AD_INITIALISE_LIMIT_MS, main } from '../main';
 
-test('an ad Initialise that never answers: after the limit start-up goes on with ads off', async () => {
+test('an ad Initialise that never answers: the screen is up at once, and after the limit ads are off', async () => {
   jest.useFakeTimers({
     doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate', 'requestAnimationFrame'],
   });
-  let finished = false;
-  void main().then(() => {
-    finished = true;
-  });
+  await main();
   render(<mockStartup.root />);
-
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(AD_INITIALISE_LIMIT_MS - 1);
+    await jest.advanceTimersByTimeAsync(0);
   });
-  expect(finished).toBe(false);
-  expect(screen.queryByText('Norvane • Status')).toBeNull();
-
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(1);
-  });
-  expect(finished).toBe(true);
   expect(screen.getByText('Norvane • Status')).toBeTruthy();
-  // The screen's ad requests went to the off service, none to the one that never answered.
+
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(AD_INITIALISE_LIMIT_MS);
+  });
+  // An answer after the limit comes too late: the screen's ad requests never go out.
+  await act(async () => {
+    mockStartup.ads!.completeInitialise();
+    await jest.advanceTimersByTimeAsync(60_000);
+  });
+  expect(screen.getByText('Norvane • Status')).toBeTruthy();
   expect(mockStartup.ads!.callLog).toEqual(['initialise']);
   jest.useRealTimers();
 });

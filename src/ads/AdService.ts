@@ -38,9 +38,31 @@ export interface FullScreenCallbacks {
   onFailedToShow(ad: InterstitialHandle, error: unknown): void;
 }
 
+/** What the ad network knows of the person's consent, as far as the app acts on it. */
+export interface ConsentInfo {
+  /** Ads may be requested: consent given or declined (limited ads), or none needed. */
+  readonly canRequestAds: boolean;
+  /** The law asks that the person can change their choice: the app offers privacy options. */
+  readonly privacyOptionsRequired: boolean;
+}
+
+/** The ad network's consent platform, in the two steps a start takes and the later reopening. */
+export interface AdConsent {
+  /** Asks the network what the law requires here; shows nothing. */
+  requestConsentInfo(): Promise<ConsentInfo>;
+  /** The consent form, only where required and not yet answered; settles once answered. */
+  showConsentFormIfRequired(): Promise<ConsentInfo>;
+  /** What is known without asking the network: from this start or an earlier one. */
+  lastConsentInfo(): Promise<ConsentInfo>;
+  /** The form again, for the person to change their choice. */
+  showPrivacyOptions(): Promise<ConsentInfo>;
+}
+
 export interface AdService {
-  /** Called once at start-up, before any other operation. */
+  /** Called once at start-up, before any other operation but those of `consent`. */
   initialise(): Promise<unknown>;
+  /** Absent where the service serves nothing personal (ads off, stand-ins without consent). */
+  readonly consent?: AdConsent;
   /** Nothing happens until `loadBanner`. A default ad request with no options. */
   createBanner(adUnitId: string, size: BannerSize, callbacks: BannerCallbacks): BannerHandle;
   loadBanner(banner: BannerHandle): void;

@@ -3,9 +3,11 @@ import { TurboModuleRegistry } from 'react-native';
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 
 import {
+  type AdConsent,
   type AdService,
   type BannerCallbacks,
   type BannerHandle,
+  type ConsentInfo,
   type FullScreenCallbacks,
   type InterstitialHandle,
   type InterstitialLoadCallbacks,
@@ -15,8 +17,16 @@ import { createOffAdService } from './offAdService';
 /** The parts of the SDK package this adapter uses. */
 export type GoogleMobileAdsSdk = Pick<
   typeof GoogleMobileAds,
-  'default' | 'AdEventType' | 'BannerAd' | 'BannerAdSize' | 'InterstitialAd'
+  | 'default'
+  | 'AdEventType'
+  | 'AdsConsent'
+  | 'AdsConsentPrivacyOptionsRequirementStatus'
+  | 'BannerAd'
+  | 'BannerAdSize'
+  | 'InterstitialAd'
 >;
+
+type SdkConsentInfo = Awaited<ReturnType<GoogleMobileAdsSdk['AdsConsent']['getConsentInfo']>>;
 
 type SdkInterstitial = ReturnType<GoogleMobileAdsSdk['InterstitialAd']['createForAdRequest']>;
 
@@ -76,7 +86,11 @@ class GoogleAdService implements AdService {
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(readonly _sdk: GoogleMobileAdsSdk) {}
+  readonly consent: AdConsent;
+
+  constructor(readonly _sdk: GoogleMobileAdsSdk) {
+    this.consent = googleConsent(_sdk);
+  }
 
   initialise(): Promise<unknown> {
     return this._sdk.default().initialize();
@@ -216,6 +230,25 @@ class GoogleAdService implements AdService {
     this._version += 1;
     for (const listener of [...this._listeners]) listener();
   }
+}
+
+/**
+ * Google's consent platform. A start's gathering is the SDK's own two steps (the update, then
+ * the form where required), taken one at a time so that only the update counts against the
+ * start's time limit, never the person's time on the form.
+ */
+function googleConsent(sdk: GoogleMobileAdsSdk): AdConsent {
+  const { AdsConsent, AdsConsentPrivacyOptionsRequirementStatus: Requirement } = sdk;
+  const info = (answer: SdkConsentInfo): ConsentInfo => ({
+    canRequestAds: answer.canRequestAds,
+    privacyOptionsRequired: answer.privacyOptionsRequirementStatus === Requirement.REQUIRED,
+  });
+  return {
+    requestConsentInfo: () => AdsConsent.requestInfoUpdate().then(info),
+    showConsentFormIfRequired: () => AdsConsent.loadAndShowConsentFormIfRequired().then(info),
+    lastConsentInfo: () => AdsConsent.getConsentInfo().then(info),
+    showPrivacyOptions: () => AdsConsent.showPrivacyOptionsForm().then(info),
+  };
 }
 
 function bannerView(service: GoogleAdService) {

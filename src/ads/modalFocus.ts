@@ -11,5 +11,7 @@ export function useModalFocus(
   _onEscape: () => void,
 ): void {}
 
-/** Props that make a view a modal dialog for assistive technology. */
-export const modalDialog = {};
+/** Props that make a view a modal dialog named `label` for assistive technology. */
+export function modalDialog(_label: string): object {
+  return {};
+}

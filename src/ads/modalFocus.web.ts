@@ -5,7 +5,7 @@ const FOCUSABLE = '[tabindex="0"], button, input, a[href]';
 
 /**
  * The keyboard pattern of a modal dialog: focus moves into it, Tab and Shift+Tab stay in it,
- * Escape closes it, and focus goes back to where it was (the Copy button) afterwards.
+ * Escape closes it (where `onEscape` does), and focus goes back to where it was afterwards.
  */
 export function useModalFocus(
   dialog: RefObject<View | null>,
@@ -47,4 +47,6 @@ export function useModalFocus(
   }, [dialog, initial]);
 }
 
-export const modalDialog = { role: 'dialog', 'aria-modal': true, 'aria-label': 'Test ad' };
+export function modalDialog(label: string): object {
+  return { role: 'dialog', 'aria-modal': true, 'aria-label': label };
+}

@@ -4,10 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/core/theme';
 
 import {
+  type AdConsent,
   type AdService,
   BANNER_SIZE,
   type BannerCallbacks,
   type BannerHandle,
+  type ConsentInfo,
   type FullScreenCallbacks,
   type InterstitialHandle,
   type InterstitialLoadCallbacks,
@@ -15,16 +17,23 @@ import {
 import { modalDialog, useModalFocus } from './modalFocus';
 import {
   defaultSimulatedAdSettings,
+  defaultSimulatedConsent,
   type SimulatedAdMode,
   type SimulatedAdSettings,
+  type SimulatedConsent,
 } from './simulatedAdSettings';
+import { SimulatedConsentDialog } from './SimulatedConsentDialog';
 
 export interface SimulatedAdOptions {
   readonly settings?: SimulatedAdSettings;
   readonly setTimeout?: (fn: () => void, ms: number) => unknown;
+  readonly consent?: SimulatedConsent;
 }
 
-export type SimulatedAdService = AdService & { readonly OverlayHost: ComponentType };
+export type SimulatedAdService = AdService & {
+  readonly OverlayHost: ComponentType;
+  readonly consent: AdConsent;
+};
 
 interface BannerRecord {
   readonly callbacks: BannerCallbacks;
@@ -41,6 +50,8 @@ interface InterstitialRecord {
 
 type Outcome = 'fill' | 'fail' | 'never';
 
+const AD_DIALOG = modalDialog('Test ad');
+
 /** Counts down `fail-N` per ad kind over the service's life (one page load). */
 function outcomes(mode: SimulatedAdMode): () => Outcome {
   let failuresLeft = mode.kind === 'failThenFill' ? mode.failures : 0;
@@ -55,6 +66,7 @@ function outcomes(mode: SimulatedAdMode): () => Outcome {
 /** Stand-in ads drawn by the app itself, answering after a short delay. */
 export function createSimulatedAdService(options: SimulatedAdOptions = {}): SimulatedAdService {
   const settings = options.settings ?? defaultSimulatedAdSettings();
+  const consentMode = options.consent ?? defaultSimulatedConsent();
   const later = options.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
   const nextBanner = outcomes(settings.banner);
   const nextInterstitial = outcomes(settings.interstitial);
@@ -112,7 +124,7 @@ export function createSimulatedAdService(options: SimulatedAdOptions = {}): Simu
     const closeButton = useRef<View>(null);
     useModalFocus(dialog, closeButton, close);
     return (
-      <View ref={dialog} testID="test-interstitial" {...modalDialog} style={styles.overlay}>
+      <View ref={dialog} testID="test-interstitial" {...AD_DIALOG} style={styles.overlay}>
         <Text style={styles.overlayTitle}>Test ad</Text>
         <Text style={styles.overlayText}>Interstitial</Text>
         <Pressable
@@ -129,14 +141,55 @@ export function createSimulatedAdService(options: SimulatedAdOptions = {}): Simu
     );
   };
 
+  // One run's answer; nothing is kept between runs.
+  let answered = false;
+  let asking: ((info: ConsentInfo) => void) | null = null;
+  const consentInfo = (): ConsentInfo => {
+    switch (consentMode) {
+      case 'required':
+        return { canRequestAds: answered, privacyOptionsRequired: true };
+      case 'not-required':
+        return { canRequestAds: true, privacyOptionsRequired: false };
+      case 'fail':
+        return { canRequestAds: false, privacyOptionsRequired: false };
+    }
+  };
+  const ask = () =>
+    new Promise<ConsentInfo>((resolve) => {
+      asking = resolve;
+      changed();
+    });
+  const answer = () => {
+    const resolve = asking;
+    asking = null;
+    answered = true;
+    changed();
+    resolve?.(consentInfo());
+  };
+  const consent: AdConsent = {
+    requestConsentInfo: () =>
+      consentMode === 'fail'
+        ? Promise.reject(new Error('consent information unavailable'))
+        : Promise.resolve(consentInfo()),
+    showConsentFormIfRequired: () =>
+      consentMode === 'required' && !answered && asking === null
+        ? ask()
+        : Promise.resolve(consentInfo()),
+    lastConsentInfo: () => Promise.resolve(consentInfo()),
+    showPrivacyOptions: () =>
+      consentMode === 'required' && asking === null ? ask() : Promise.resolve(consentInfo()),
+  };
+
   const OverlayHost = () => {
     useChanges();
+    if (asking !== null) return <SimulatedConsentDialog onAnswer={answer} />;
     return onScreen === null ? null : <Interstitial />;
   };
 
   return {
     BannerView,
     OverlayHost,
+    consent,
 
     initialise: () => Promise.resolve(),
 

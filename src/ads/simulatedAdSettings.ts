@@ -99,3 +99,41 @@ export function defaultSimulatedAdSettings(): SimulatedAdSettings {
     delayMs: process.env.EXPO_PUBLIC_ADS_DELAY_MS,
   });
 }
+
+/**
+ * What the stand-in consent step does: `required` asks with a dialog at start (and offers
+ * privacy options after), `not-required` asks nothing, `fail` fails as a first start without
+ * an answer from the network does.
+ */
+export const SIMULATED_CONSENT_MODES = ['required', 'not-required', 'fail'] as const;
+
+export type SimulatedConsent = (typeof SIMULATED_CONSENT_MODES)[number];
+
+export const ENV_ADS_CONSENT = 'EXPO_PUBLIC_ADS_CONSENT';
+
+export function parseSimulatedConsent(text: string | undefined): SimulatedConsent | undefined {
+  const value = text?.trim().toLowerCase() ?? '';
+  return SIMULATED_CONSENT_MODES.find((mode) => mode === value);
+}
+
+/** For the build's settings check: a mistyped value would quietly ask for nothing. */
+export function checkSimulatedConsentSetting(text: string | undefined): void {
+  if (!text?.trim() || parseSimulatedConsent(text) !== undefined) return;
+  throw new Error(
+    `${ENV_ADS_CONSENT} must be one of ${SIMULATED_CONSENT_MODES.join(', ')}; got "${text.trim()}"`,
+  );
+}
+
+/** The page query `consent=` wins over the build setting; unknown query values are ignored. */
+export function readSimulatedConsent(search: string, env: string | undefined): SimulatedConsent {
+  return (
+    parseSimulatedConsent(parseQuery(search).get('consent')) ??
+    parseSimulatedConsent(env) ??
+    'not-required'
+  );
+}
+
+export function defaultSimulatedConsent(): SimulatedConsent {
+  // Written out in full so the bundler inlines the setting at build time.
+  return readSimulatedConsent(pageSearch(), process.env.EXPO_PUBLIC_ADS_CONSENT);
+}

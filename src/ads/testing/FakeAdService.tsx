@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import {
+  type AdConsent,
   type AdService,
   type BannerCallbacks,
   type BannerHandle,
@@ -53,6 +54,8 @@ export class FakeAdService implements AdService {
   readonly interstitials: FakeInterstitial[] = [];
   readonly violations: string[] = [];
 
+  readonly consent?: AdConsent;
+
   private _initialised: boolean;
   private _releaseInitialise: (() => void) | null = null;
   private readonly _initialiseGate: Promise<void>;
@@ -61,7 +64,8 @@ export class FakeAdService implements AdService {
    * With `holdInitialise`, `initialise` completes only at `completeInitialise()`, and any load
    * before that is a violation; without it the service counts as initialised from the start.
    */
-  constructor(options: { holdInitialise?: boolean } = {}) {
+  constructor(options: { holdInitialise?: boolean; consent?: AdConsent } = {}) {
+    this.consent = options.consent;
     this._initialised = !options.holdInitialise;
     this._initialiseGate = options.holdInitialise
       ? new Promise((resolve) => {

@@ -54,7 +54,12 @@ export function HomeScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.column}>
-        <AppBar title={catalogue.title} onRefresh={state._onRefreshPressed} topInset={insets.top} />
+        <AppBar
+          title={catalogue.title}
+          onRefresh={state._onRefreshPressed}
+          privacyOptions={services.privacyOptions}
+          topInset={insets.top}
+        />
         <View {...landmark('search')}>
           <SearchField state={state} hint={catalogue.hint} />
           <SkipToTabs />

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import { type PrivacyOptions } from '@/ads/gatedAdService';
 import { type FullScreenPresence } from '@/ads/GlobalAdManager';
 import { type ReportError } from '@/core/reportError';
 import { type UrlOpener } from '@/platform/urlOpener';
@@ -16,6 +17,8 @@ export interface AppServices extends Omit<HomeScreenServices, 'notify' | 'adMana
   readonly urlOpener: UrlOpener;
   readonly notifications: NotificationQueue;
   readonly reportError: ReportError;
+  /** Where the ad network asks for consent: the way back to the person's choice. */
+  readonly privacyOptions?: PrivacyOptions;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

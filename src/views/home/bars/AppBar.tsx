@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { type PrivacyOptions } from '@/ads/gatedAdService';
 import { Icon } from '@/core/Icon';
 import { palette } from '@/core/theme';
 import { appBarHeight, iconButtonSize, screenInset } from '@/core/tokens';
@@ -16,11 +17,12 @@ const SLOP = touchSlop(iconButtonSize, iconButtonSize);
 interface Props {
   title: string;
   onRefresh: () => void;
+  privacyOptions?: PrivacyOptions;
   topInset: number;
 }
 
-/** The bar at the top: the bolt badge, the title and the refresh action. */
-export const AppBar = memo(function AppBar({ title, onRefresh, topInset }: Props) {
+/** The bar at the top: the bolt badge, the title, privacy options where due, and refresh. */
+export const AppBar = memo(function AppBar({ title, onRefresh, privacyOptions, topInset }: Props) {
   return (
     <View {...landmark('banner')} style={[styles.appBar, { paddingTop: topInset }]}>
       <View style={styles.appBarRow}>
@@ -36,6 +38,7 @@ export const AppBar = memo(function AppBar({ title, onRefresh, topInset }: Props
         >
           {title}
         </Text>
+        {privacyOptions ? <PrivacyOptionsButton options={privacyOptions} /> : null}
         <RefreshButton onRefresh={onRefresh} />
       </View>
     </View>
@@ -57,6 +60,37 @@ const RefreshButton = memo(function RefreshButton({ onRefresh }: Pick<Props, 'on
     >
       <>
         <Icon name="refresh" size={24} color={palette.softWhite} />
+        <TouchExtension slop={SLOP} />
+      </>
+    </TouchableRipple>
+  );
+});
+
+// Only where the ad network says the law asks for it; it follows the network's answer.
+const PrivacyOptionsButton = memo(function PrivacyOptionsButton({
+  options,
+}: {
+  options: PrivacyOptions;
+}) {
+  const required = useSyncExternalStore(
+    (listener) => options.subscribePrivacyOptions(listener),
+    () => options.isPrivacyOptionsRequired,
+    () => options.isPrivacyOptionsRequired,
+  );
+  if (!required) return null;
+  return (
+    <TouchableRipple
+      testID="privacy-options-button"
+      accessibilityRole="button"
+      accessibilityLabel="Privacy options"
+      {...unclippedRipple}
+      centered
+      hitSlop={SLOP}
+      onPress={() => options.showPrivacyOptions()}
+      style={styles.iconButton}
+    >
+      <>
+        <Icon name="privacy-tip" size={24} color={palette.softWhite} />
         <TouchExtension slop={SLOP} />
       </>
     </TouchableRipple>
