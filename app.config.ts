@@ -1,6 +1,7 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import type * as AdKindModule from './src/ads/adKind';
+import type * as SimulatedAdSettingsModule from './src/ads/simulatedAdSettings';
 import type * as BackendConfigModule from './src/backend/config';
 
 interface TsxApi {
@@ -56,11 +57,18 @@ export function checkReleaseSettings(env: NodeJS.ProcessEnv): void {
 
 /**
  * Any build: an unknown EXPO_PUBLIC_ADS would be baked into the bundle, where start-up can
- * only fall back to no ads, so the build stops here and names the choices.
+ * only fall back to no ads, and an unknown EXPO_PUBLIC_ADS_CONSENT would quietly ask nothing,
+ * so the build stops here and names the choices.
  */
 export function checkAdSetting(env: NodeJS.ProcessEnv): void {
-  if (!env.EXPO_PUBLIC_ADS?.trim()) return;
-  appModule<typeof AdKindModule>('./src/ads/adKind.ts').parseAdKind(env.EXPO_PUBLIC_ADS);
+  if (env.EXPO_PUBLIC_ADS?.trim()) {
+    appModule<typeof AdKindModule>('./src/ads/adKind.ts').parseAdKind(env.EXPO_PUBLIC_ADS);
+  }
+  if (env.EXPO_PUBLIC_ADS_CONSENT?.trim()) {
+    appModule<typeof SimulatedAdSettingsModule>(
+      './src/ads/simulatedAdSettings.ts',
+    ).checkSimulatedConsentSetting(env.EXPO_PUBLIC_ADS_CONSENT);
+  }
 }
 
 /**
@@ -114,6 +122,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
         androidAppId: process.env.ADMOB_ANDROID_APP_ID || TEST_ADMOB_ANDROID_APP_ID,
         // The app ships for Android only; the test id keeps the plugin quiet about iOS.
         iosAppId: process.env.ADMOB_IOS_APP_ID || TEST_ADMOB_IOS_APP_ID,
+        // Nothing is measured before the consent step has answered.
+        delayAppMeasurementInit: true,
       },
     ],
     ['expo-font', { android: { fonts: [interFamily] } }],

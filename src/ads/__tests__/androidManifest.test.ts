@@ -64,3 +64,11 @@ test('declares web and store links as openable, so the can-open check can see th
     .map((data) => data.$['android:scheme']);
   expect(schemes).toEqual(expect.arrayContaining(['http', 'market']));
 }, 120_000);
+
+test('delays the SDK measurement until the app starts it, after consent', async () => {
+  const application = (await introspectedManifest()).application[0];
+  const delay = (application?.['meta-data'] ?? []).filter(
+    (m) => m.$['android:name'] === 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT',
+  );
+  expect(delay.map((m) => m.$['android:value'])).toEqual(['true']);
+}, 120_000);

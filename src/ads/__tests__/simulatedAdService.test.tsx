@@ -6,7 +6,9 @@ import {
   DEFAULT_SIMULATED_DELAY_MS,
   parseSimulatedAdMode,
   readSimulatedAdSettings,
+  readSimulatedConsent,
   type SimulatedAdSettings,
+  type SimulatedConsent,
 } from '../simulatedAdSettings';
 import { FakeTimers } from '../testing/FakeAdService';
 
@@ -255,5 +257,76 @@ describe('simulated interstitial', () => {
     expect(screen.queryByTestId('test-interstitial')).toBeNull();
     timers.advance(0);
     expect(ends).toEqual([]);
+  });
+});
+
+describe('simulated consent', () => {
+  test.each<[string, string | undefined, SimulatedConsent]>([
+    ['', undefined, 'not-required'],
+    ['?consent=required', undefined, 'required'],
+    ['?consent=FAIL', 'required', 'fail'],
+    ['', ' required ', 'required'],
+    ['?consent=maybe', 'fail', 'fail'],
+    ['?consent=maybe', undefined, 'not-required'],
+  ])('query %j with build setting %j is %s', (search, env, expected) => {
+    expect(readSimulatedConsent(search, env)).toEqual(expected);
+  });
+
+  function withConsent(consent: SimulatedConsent) {
+    const service = createSimulatedAdService({ settings: settings('fill', 'fill'), consent });
+    render(<service.OverlayHost />);
+    return service;
+  }
+
+  test.each([
+    ['Consent', 'test-consent-accept'],
+    ['Do not consent', 'test-consent-decline'],
+  ])(
+    'required: the dialog until %s, then ads may be requested and privacy options stay',
+    async (label, id) => {
+      const { consent } = withConsent('required');
+      await expect(consent.requestConsentInfo()).resolves.toEqual({
+        canRequestAds: false,
+        privacyOptionsRequired: true,
+      });
+      const answered = jest.fn();
+      await act(async () => {
+        void consent.showConsentFormIfRequired().then(answered);
+      });
+      expect(screen.getByTestId('test-consent')).toBeTruthy();
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(answered).not.toHaveBeenCalled();
+
+      await act(async () => fireEvent.press(screen.getByTestId(id)));
+      expect(screen.queryByTestId('test-consent')).toBeNull();
+      expect(answered).toHaveBeenCalledWith({ canRequestAds: true, privacyOptionsRequired: true });
+      // Answered once a run: no second form at start, but privacy options reopen it.
+      await expect(consent.showConsentFormIfRequired()).resolves.toMatchObject({
+        canRequestAds: true,
+      });
+      expect(screen.queryByTestId('test-consent')).toBeNull();
+      await act(async () => {
+        void consent.showPrivacyOptions();
+      });
+      expect(screen.getByTestId('test-consent')).toBeTruthy();
+    },
+  );
+
+  test.each<[SimulatedConsent, 'resolves' | 'rejects', boolean]>([
+    ['not-required', 'resolves', true],
+    ['fail', 'rejects', false],
+  ])('%s: no dialog; the update %s; ads may be requested: %s', async (mode, update, allowed) => {
+    const { consent } = withConsent(mode);
+    if (update === 'rejects') await expect(consent.requestConsentInfo()).rejects.toThrow();
+    else await expect(consent.requestConsentInfo()).resolves.toBeDefined();
+    await act(async () => {
+      await consent.showConsentFormIfRequired();
+      await consent.showPrivacyOptions();
+    });
+    expect(screen.queryByTestId('test-consent')).toBeNull();
+    await expect(consent.lastConsentInfo()).resolves.toEqual({
+      canRequestAds: allowed,
+      privacyOptionsRequired: false,
+    });
   });
 });

@@ -99,6 +99,13 @@ describe('app config', () => {
     expect(ads?.androidAppId).toMatch(/^ca-app-pub-\d+~\d+$/);
   });
 
+  test('the ads SDK measures nothing until start-up has asked for consent', () => {
+    const ads = pluginProps<{ delayAppMeasurementInit?: boolean }>(
+      'react-native-google-mobile-ads',
+    );
+    expect(ads?.delayAppMeasurementInit).toBe(true);
+  });
+
   test('declares http links as openable', () => {
     expect(plugins).toContain('./plugins/withHttpQueries');
   });
@@ -205,26 +212,48 @@ describe('release builds', () => {
   });
 });
 
-describe('the ad setting', () => {
+describe('the ad settings', () => {
   // What Expo runs for every build (export, prebuild, start); this file is read each time.
   const { default: buildConfig } = jest.requireActual<AppConfigModule>('../../../app.config');
-  const saved = process.env.EXPO_PUBLIC_ADS;
+  const saved = {
+    EXPO_PUBLIC_ADS: process.env.EXPO_PUBLIC_ADS,
+    EXPO_PUBLIC_ADS_CONSENT: process.env.EXPO_PUBLIC_ADS_CONSENT,
+  };
   afterEach(() => {
-    if (saved === undefined) delete process.env.EXPO_PUBLIC_ADS;
-    else process.env.EXPO_PUBLIC_ADS = saved;
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   });
 
-  test.each<[string | undefined, string | null]>([
-    [undefined, null],
-    ['', null],
-    ['google', null],
-    [' simulated ', null],
-    ['off', null],
-    ['Google', 'EXPO_PUBLIC_ADS must be one of google, simulated, off; got "Google"'],
-    ['none', 'EXPO_PUBLIC_ADS must be one of google, simulated, off; got "none"'],
-  ])('EXPO_PUBLIC_ADS=%j stops the build with %j (null: it builds)', (value, error) => {
-    if (value === undefined) delete process.env.EXPO_PUBLIC_ADS;
-    else process.env.EXPO_PUBLIC_ADS = value;
+  test.each<[string, string | undefined, string | null]>([
+    ['EXPO_PUBLIC_ADS', undefined, null],
+    ['EXPO_PUBLIC_ADS', '', null],
+    ['EXPO_PUBLIC_ADS', 'google', null],
+    ['EXPO_PUBLIC_ADS', ' simulated ', null],
+    ['EXPO_PUBLIC_ADS', 'off', null],
+    [
+      'EXPO_PUBLIC_ADS',
+      'Google',
+      'EXPO_PUBLIC_ADS must be one of google, simulated, off; got "Google"',
+    ],
+    [
+      'EXPO_PUBLIC_ADS',
+      'none',
+      'EXPO_PUBLIC_ADS must be one of google, simulated, off; got "none"',
+    ],
+    ['EXPO_PUBLIC_ADS_CONSENT', undefined, null],
+    ['EXPO_PUBLIC_ADS_CONSENT', 'required', null],
+    ['EXPO_PUBLIC_ADS_CONSENT', ' Not-Required ', null],
+    ['EXPO_PUBLIC_ADS_CONSENT', 'fail', null],
+    [
+      'EXPO_PUBLIC_ADS_CONSENT',
+      'requried',
+      'EXPO_PUBLIC_ADS_CONSENT must be one of required, not-required, fail; got "requried"',
+    ],
+  ])('%s=%j stops the build with %j (null: it builds)', (name, value, error) => {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
     const build = () => buildConfig({ config: {} } as Parameters<typeof buildConfig>[0]);
     if (error === null) expect(build().name).toBe('Norvane');
     else expect(build).toThrow(error);

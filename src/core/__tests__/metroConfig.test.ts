@@ -37,6 +37,7 @@ describe('the transform cache version', () => {
   test.each<[string, Env]>([
     ['another backend URL', { ...BASE, EXPO_PUBLIC_SUPABASE_URL: 'https://x.supabase.co' }],
     ['another ad service', { ...BASE, EXPO_PUBLIC_ADS: 'off' }],
+    ['another stand-in consent step', { ...BASE, EXPO_PUBLIC_ADS_CONSENT: 'required' }],
     ['a setting no module reads yet', { ...BASE, EXPO_PUBLIC_SOMETHING_NEW: '1' }],
     ['a setting left out', { PATH: BASE.PATH, EXPO_PUBLIC_ADS: 'simulated' }],
     ['a setting set to the empty text', { ...BASE, EXPO_PUBLIC_SUPABASE_URL: '' }],
