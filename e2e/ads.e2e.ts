@@ -116,3 +116,78 @@ test('a banner that fails is taken away and comes back after the retry delay', a
   expect(banner?.at).toBeGreaterThanOrEqual(BANNER_RETRY_MS);
   await snap(page, 'ads-banner-retried');
 });
+
+const focusedTestId = (page: AppPage['page']) =>
+  page.evaluate("document.activeElement && document.activeElement.getAttribute('data-testid')");
+
+describe('consent', () => {
+  test('required: a modal dialog over the loaded screen, no ad before the answer, privacy options after', async () => {
+    const { page } = await openLoaded('consent=required&adDelay=100&interstitial=never');
+    // The catalogue did not wait for the answer: its cards are there under the dialog.
+    const dialog = testId(page, 'test-consent');
+    await dialog.waitFor();
+    expect(await page.getByRole('dialog', { name: 'Test consent' }).count()).toBe(1);
+    expect(await focusedTestId(page)).toBe('test-consent-accept');
+    // Focus stays inside; Escape is no answer.
+    await page.keyboard.press('Tab');
+    expect(await focusedTestId(page)).toBe('test-consent-decline');
+    await page.keyboard.press('Tab');
+    expect(await focusedTestId(page)).toBe('test-consent-accept');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(1000);
+    expect(await dialog.count()).toBe(1);
+    expect(await testId(page, 'test-banner').count()).toBe(0);
+    expect(await testId(page, 'privacy-options-button').count()).toBe(0);
+    await snap(page, 'ads-consent-dialog');
+
+    await page.getByRole('button', { name: 'Do not consent' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // Declining still gets what the network allows: the loads asked for go out now.
+    await page.locator('[data-testid="banner-slot"] [data-testid="test-banner"]').waitFor();
+    const action = page.getByRole('button', { name: 'Privacy options' });
+    await action.waitFor();
+    await snap(page, 'ads-privacy-options');
+
+    // The action sits beside refresh in the bar, a 48 px target at least.
+    const [privacy, refresh] = await Promise.all([
+      box(page, 'privacy-options-button'),
+      box(page, 'refresh-button'),
+    ]);
+    expect(
+      Math.abs(privacy.y + privacy.height / 2 - (refresh.y + refresh.height / 2)),
+    ).toBeLessThan(1);
+    expect(privacy.x).toBeLessThan(refresh.x);
+
+    // From the keyboard: it reopens the dialog, and focus comes back to it after the answer.
+    await action.focus();
+    await page.keyboard.press('Enter');
+    await dialog.waitFor();
+    expect(await focusedTestId(page)).toBe('test-consent-accept');
+    await page.keyboard.press('Escape');
+    expect(await dialog.count()).toBe(1);
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await focusedTestId(page)).toBe('privacy-options-button');
+    expect(await testId(page, 'executor-card').count()).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['not-required', true],
+    ['fail', false],
+  ])(
+    '%s: no dialog, no privacy options, the screen as usual; ads shown: %s',
+    async (value, ads) => {
+      const { page } = await openLoaded(`consent=${value}&adDelay=100&interstitial=never`);
+      const banner = page.locator('[data-testid="banner-slot"] [data-testid="test-banner"]');
+      if (ads) await banner.waitFor();
+      else await page.waitForTimeout(1500);
+      expect(await banner.count()).toBe(ads ? 1 : 0);
+      expect(await testId(page, 'test-consent').count()).toBe(0);
+      expect(await testId(page, 'privacy-options-button').count()).toBe(0);
+      // The screen works: the other tab shows its cards.
+      await testId(page, 'tab-scripts').click();
+      await testId(page, 'script-card').first().waitFor();
+      await snap(page, `ads-consent-${value}`);
+    },
+  );
+});
