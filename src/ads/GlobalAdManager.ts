@@ -46,7 +46,7 @@ export class GlobalAdManager implements FullScreenPresence {
   }
 
   /**
-   * Start-up calls this once, right after the ad service is initialised. Calling it again
+   * Start-up calls this once, as the ad service's start begins. Calling it again
    * replaces the process-wide manager at its next use (tests start from a fresh one).
    */
   static configure(

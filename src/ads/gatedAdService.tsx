@@ -51,6 +51,7 @@ type HeldLoad =
       readonly callbacks: InterstitialLoadCallbacks;
     };
 
+// Why: docs/decisions/020-ad-start-beside-the-screen.md
 /**
  * The ad service the app uses: the build's service behind its start (consent, then
  * initialise), which runs beside the screen. Loads asked for before ads may be requested are

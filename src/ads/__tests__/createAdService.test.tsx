@@ -51,6 +51,8 @@ describe('off ad service', () => {
     service.dispose(banner);
     service.dispose(banner);
     expect(service.OverlayHost).toBeUndefined();
+    // Ads off ask nothing of consent either.
+    expect(service.consent).toBeUndefined();
     jest.useRealTimers();
   });
 });
