@@ -117,3 +117,71 @@ export async function focusedId(page: Page): Promise<string> {
     })()
   `)) as string;
 }
+
+/** A node of the accessibility tree as a screen reader gets it: ignored nodes left out. */
+export interface ReaderNode {
+  role: string;
+  name: string;
+  /** The politeness of the live region the node is, or is in. */
+  live: string | null;
+  focused: boolean;
+  children: ReaderNode[];
+}
+
+interface AXValue {
+  value?: unknown;
+}
+interface AXNode {
+  nodeId: string;
+  ignored: boolean;
+  role?: AXValue;
+  name?: AXValue;
+  properties?: { name: string; value: AXValue }[];
+  childIds?: string[];
+  parentId?: string;
+}
+
+/** Chromium's own accessibility tree of the page (what a screen reader is handed). */
+export async function readerTree(page: Page): Promise<ReaderNode> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const property = (node: AXNode, name: string) =>
+      node.properties?.find((p) => p.name === name)?.value.value;
+    const build = (node: AXNode, live: string | null): ReaderNode[] => {
+      const own = property(node, 'live');
+      const inLive = typeof own === 'string' && own !== 'off' ? own : live;
+      const children = (node.childIds ?? []).flatMap((id) => {
+        const child = byId.get(id);
+        return child ? build(child, inLive) : [];
+      });
+      // Glyph runs of a text, which a reader takes as the text's own.
+      if (node.role?.value === 'InlineTextBox') return [];
+      if (node.ignored) return children;
+      return [
+        {
+          role: String(node.role?.value ?? ''),
+          name: String(node.name?.value ?? ''),
+          live: inLive,
+          focused: property(node, 'focused') === true,
+          children,
+        },
+      ];
+    };
+    const root = nodes.find((node) => node.parentId === undefined);
+    if (!root) throw new Error('the page has no accessibility tree');
+    const [tree] = build(root, null);
+    if (!tree) throw new Error('the page has no accessibility tree');
+    return tree;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Every node under `tree` (itself included) that `match` accepts, in reading order. */
+export function readerNodes(tree: ReaderNode, match: (node: ReaderNode) => boolean): ReaderNode[] {
+  const found: ReaderNode[] = match(tree) ? [tree] : [];
+  for (const child of tree.children) found.push(...readerNodes(child, match));
+  return found;
+}

@@ -1,8 +1,23 @@
 import { type Page } from 'playwright-core';
 
-import { axeViolations, focusedId, type FocusRing, focusRing } from './a11y';
+import {
+  axeViolations,
+  focusedId,
+  type FocusRing,
+  focusRing,
+  type ReaderNode,
+  readerNodes,
+  readerTree,
+} from './a11y';
 import { type AppPage, browserTestSession, readCatalogue, snap } from './harness';
-import { expectedScripts, type Row, settledSnackbar, testId } from './screen';
+import {
+  executorName,
+  expectedScripts,
+  type Row,
+  scriptTitle,
+  settledSnackbar,
+  testId,
+} from './screen';
 
 const NO_ADS = 'ads=never';
 const BACKGROUNDS = ['#0F172A', '#1E293B'];
@@ -321,5 +336,94 @@ describe('press feedback on web', () => {
     expect(fills.buttons.length).toBeGreaterThan(0);
     expect(fills.buttons).toEqual(expected.slice(0, fills.buttons.length));
     expect(fills.buttons).toContain(grey);
+  });
+});
+
+describe('what a screen reader hears', () => {
+  const named = (role: string, name?: string) => (node: ReaderNode) =>
+    node.role === role && (name === undefined || node.name === name);
+
+  /** The one list a reader finds (the hidden tab's is not there), and its items' buttons. */
+  async function listHeard(page: Page) {
+    const lists = readerNodes(await readerTree(page), named('list'));
+    expect(lists).toHaveLength(1);
+    // The window's spacer for rows not yet rendered is an empty box, which a reader skips.
+    const items = lists[0]!.children.filter(
+      (node) => node.role !== 'generic' || node.name !== '' || node.children.length > 0,
+    );
+    expect(items.map((item) => item.role)).toEqual(items.map(() => 'listitem'));
+    return items.map((item) => readerNodes(item, named('button')).map((button) => button.name));
+  }
+
+  /** Each item's place and the list's size, as the page gives them to the reader. */
+  const places = (page: Page, list: string) =>
+    testId(page, list)
+      .locator('[role="listitem"]')
+      .evaluateAll((items) =>
+        items.map((item) => [
+          item.getAttribute('aria-posinset'),
+          item.getAttribute('aria-setsize'),
+        ]),
+      );
+
+  test.each<[string, () => Promise<Page>, () => string[][]]>([
+    [
+      'executors',
+      () => openLoaded(),
+      // A row without a link has no button.
+      () => executors.map((row) => (row.download_url ? [`Download ${executorName(row)}`] : [])),
+    ],
+    [
+      'scripts',
+      () => openScripts(),
+      () => expectedScripts(scripts, 'All', '').map((row) => [`Copy Script, ${scriptTitle(row)}`]),
+    ],
+  ])(
+    'on %s, the cards are items of one list and each button names its row',
+    async (tab, reach, expected) => {
+      const page = await reach();
+      // The list takes more rows once its first frame is drawn; read it once it has.
+      const count = () => testId(page, `${tab}-list`).locator('[role="listitem"]').count();
+      let before = -1;
+      for (let now = await count(); now !== before; now = await count()) {
+        before = now;
+        await page.waitForTimeout(300);
+      }
+      const heard = await listHeard(page);
+      const all = expected();
+      expect(heard.length).toBeGreaterThanOrEqual(Math.min(all.length, 5));
+      expect(heard).toEqual(all.slice(0, heard.length));
+      // The window renders a part of the rows; each item still says where it is among all.
+      expect(await places(page, `${tab}-list`)).toEqual(
+        heard.map((_, i) => [String(i + 1), String(all.length)]),
+      );
+    },
+  );
+
+  test.each<[string, () => Promise<Page>, string]>([
+    [
+      'no script found',
+      async () => {
+        const page = await openScripts();
+        await testId(page, 'search-field').fill('no such script');
+        return page;
+      },
+      'No scripts found',
+    ],
+    [
+      'no executor found',
+      async () => {
+        const page = await openLoaded();
+        await testId(page, 'search-field').fill('no such executor');
+        return page;
+      },
+      'No executors found',
+    ],
+    ['the failure', () => openFailed(), 'Failed to load live data. Tap refresh to retry.'],
+  ])('%s is said as it appears, in a polite live region', async (_label, reach, text) => {
+    const page = await reach();
+    await page.getByText(text).waitFor();
+    const heard = readerNodes(await readerTree(page), named('StaticText', text));
+    expect(heard.map((node) => node.live)).toEqual(['polite']);
   });
 });

@@ -298,7 +298,7 @@ describe('executor cards and download', () => {
     ],
   ])('%s', async (_label, link, urlOpener, checked, opened) => {
     await loaded({ scripts: [], executors: [{ name: 'X', download_url: link }] }, { urlOpener });
-    fireEvent.press(screen.getByLabelText('Download'));
+    fireEvent.press(screen.getByLabelText('Download X'));
     await act(flush);
     expect(urlOpener.checked).toEqual(checked);
     expect(urlOpener.opened).toEqual(opened);

@@ -25,6 +25,7 @@ import { touchSlop } from '@/core/touchTarget';
 import { inter } from '@/core/typography';
 import { roundRipple } from '@/views/home/controls/pressFeedback';
 import { roundButtonStyle } from '@/views/home/controls/roundButton';
+import { buttonName } from './buttonName';
 import { Box, CardButton, Line } from './cardParts';
 import { StatusPill } from './StatusPill';
 
@@ -56,8 +57,8 @@ function ExecutorCardView({ row, onDownload }: Props) {
       {link !== '' ? (
         <CardButton
           testID="download-button"
-          accessibilityLabel="Download"
-          accessibilityHint={`Opens the download page of ${name}`}
+          accessibilityLabel={buttonName('Download', name, ' ')}
+          accessibilityHint="Opens the download page in the browser"
           hitSlop={SLOP}
           onPress={download}
           android_ripple={roundRipple}

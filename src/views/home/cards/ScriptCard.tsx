@@ -28,6 +28,7 @@ import { inter } from '@/core/typography';
 import { boxRipple, pressedStyle } from '@/views/home/controls/pressFeedback';
 import { pressedLayer } from '@/views/home/controls/rippleColour';
 import { clipsRipple, steadyFill } from '@/views/home/controls/webProps';
+import { buttonName } from './buttonName';
 import { Box, CardButton, Line } from './cardParts';
 import { StatusPill } from './StatusPill';
 
@@ -61,8 +62,8 @@ function ScriptCardView({ row, onCopy }: Props) {
       </Box>
       <CardButton
         testID="copy-script-button"
-        accessibilityLabel="Copy Script"
-        accessibilityHint={`Copies the code of ${title}`}
+        accessibilityLabel={buttonName('Copy Script', title, ', ')}
+        accessibilityHint="Copies the script's code to the clipboard"
         onPress={copy}
         hitSlop={SLOP}
         android_ripple={boxRipple}

@@ -15,6 +15,8 @@ import {
 export interface BoxProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Web only: the box is the item at `position` (from 1) of a list of `count`. */
+  listItem?: { position: number; count: number };
   children?: ReactNode;
 }
 

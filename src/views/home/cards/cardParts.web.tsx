@@ -12,10 +12,23 @@ import { type BoxProps, type CardButtonProps, type LineProps } from './cardParts
 // goes with a fraction of the work.
 
 const boxProps = hostProps({}, hostBase.view$raw);
+const itemProps = hostProps({ role: 'listitem' }, hostBase.view$raw);
 const lineProps = hostProps({}, hostBase.text$raw);
 const oneLineProps = hostProps({}, hostBase.text$raw, hostBase.textOneLine);
 
-export function Box({ style, testID, children }: BoxProps) {
+export function Box({ style, testID, listItem, children }: BoxProps) {
+  if (listItem !== undefined) {
+    return (
+      <div
+        aria-posinset={listItem.position}
+        aria-setsize={listItem.count}
+        {...itemProps(style)}
+        data-testid={testID}
+      >
+        {children}
+      </div>
+    );
+  }
   return (
     <div {...boxProps(style)} data-testid={testID}>
       {children}
@@ -33,19 +46,19 @@ export function Line({ style, numberOfLines, children }: LineProps) {
   );
 }
 
-// The toolkit's pressable, as a card uses it: the element and its attributes per label.
+// The toolkit's pressable, as a card uses it: the element and its attributes per kind of
+// button. The name is the row's own, set as it is, so a row resolves nothing of its own.
 const buttonProps = new Map<string, (style: unknown) => HostProps>();
 
-function buttonPropsOf(testID: string, label: string) {
-  const key = `${testID}\n${label}`;
-  let props = buttonProps.get(key);
+function buttonPropsOf(testID: string) {
+  let props = buttonProps.get(testID);
   if (props === undefined) {
     props = hostProps(
-      { 'aria-label': label, role: 'button', tabIndex: 0, testID },
+      { role: 'button', tabIndex: 0, testID },
       hostBase.view$raw,
       hostBase.pressable,
     );
-    buttonProps.set(key, props);
+    buttonProps.set(testID, props);
   }
   return props;
 }
@@ -67,7 +80,9 @@ export function CardButton({
   const look = typeof style === 'function' ? style({ pressed, hovered: false }) : style;
   return (
     <button
-      {...buttonPropsOf(testID, accessibilityLabel)(look)}
+      // First, where the toolkit puts it.
+      aria-label={accessibilityLabel}
+      {...buttonPropsOf(testID)(look)}
       onClick={pressOnClick(onPress)}
       {...revealsOnFocus}
       onPointerDown={onPointerDown}

@@ -26,6 +26,8 @@ import { type HomeScreenFields } from '@/views/home/state/HomeScreenState';
 
 import { type CellKeys, keyOfCell, nextCellKeys, noCellKeys } from './cellKeys';
 import { ListRefreshControl } from './ListRefreshControl';
+import { listProps, markAsList } from './listSemantics';
+import { ListSize } from './listSize';
 import { keepWheelFromList } from './listWheel';
 import { PlacedCell } from './PlacedCell';
 
@@ -231,7 +233,12 @@ export const CatalogueList = memo(function CatalogueList({
   useGrowthAfterPaint(current, setShown, typingClock);
 
   const list = useRef<FlatList<number>>(null);
-  useEffect(() => keepWheelFromList(list.current), [current.generation]);
+  useEffect(() => {
+    markAsList(list.current);
+    return keepWheelFromList(list.current);
+  }, [current.generation]);
+  const count = slots.length;
+  const semantics = useMemo(() => listProps(count), [count]);
 
   const data = useMemo(
     () => (current.grown || slots.length <= firstScreen ? slots : slots.slice(0, firstScreen)),
@@ -242,25 +249,28 @@ export const CatalogueList = memo(function CatalogueList({
   const keyExtractor = useCallback((slot: number) => keyOfCell(cells, slot), [cells]);
   const renderItem = useMemo(() => cardPerSlot(renderSlot), [renderSlot]);
   return (
-    <FlatList
-      key={current.generation}
-      ref={list}
-      testID={testID}
-      data={data}
-      keyExtractor={keyExtractor}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      onScroll={onScroll}
-      onLayout={onLayout}
-      contentContainerStyle={styles.listContent}
-      refreshControl={refreshControl}
-      initialNumToRender={firstScreen}
-      maxToRenderPerBatch={BATCH}
-      updateCellsBatchingPeriod={BATCH_PERIOD_MS}
-      windowSize={WINDOW_SCREENS}
-      keyboardShouldPersistTaps="handled"
-      CellRendererComponent={PlacedCell}
-    />
+    <ListSize.Provider value={count}>
+      <FlatList
+        {...semantics}
+        key={current.generation}
+        ref={list}
+        testID={testID}
+        data={data}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        contentContainerStyle={styles.listContent}
+        refreshControl={refreshControl}
+        initialNumToRender={firstScreen}
+        maxToRenderPerBatch={BATCH}
+        updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+        windowSize={WINDOW_SCREENS}
+        keyboardShouldPersistTaps="handled"
+        CellRendererComponent={PlacedCell}
+      />
+    </ListSize.Provider>
   );
 });
 

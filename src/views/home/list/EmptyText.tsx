@@ -8,7 +8,10 @@ import { inter } from '@/core/typography';
 export function EmptyText({ text }: { text: string }) {
   return (
     <View style={styles.centre}>
-      <Text style={styles.emptyText}>{text}</Text>
+      {/* Said when it appears, as the answer to what was typed or chosen. */}
+      <Text style={styles.emptyText} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
     </View>
   );
 }

@@ -22,7 +22,10 @@ interface Props {
 export function FailureView({ message, onRetry, testID, retryTestID }: Props) {
   return (
     <View testID={testID} style={styles.centre}>
-      <Text style={styles.message}>{message}</Text>
+      {/* Said when it appears: the list it replaces is gone without a word. */}
+      <Text style={styles.message} accessibilityLiveRegion="polite">
+        {message}
+      </Text>
       <TouchableRipple
         testID={retryTestID}
         accessibilityRole="button"

@@ -6,6 +6,7 @@ import { type CatalogueRow } from '@/catalogue/rows';
 import { TouchExtension } from '@/core/TouchExtension';
 
 import { pressedStyle } from '@/views/home/controls/pressFeedback';
+import { ListSize } from '@/views/home/list/listSize';
 import { PlacedCell } from '@/views/home/list/PlacedCell';
 import { mountInPage } from '@/views/home/testing/page';
 import {
@@ -155,8 +156,8 @@ describe('the cards render the same markup with the lighter parts', () => {
   });
 });
 
-describe("a list's cell renders the toolkit's markup", () => {
-  test('from what the list gives its cell renderer', () => {
+describe("a list's cell renders the toolkit's markup, as an item of the list", () => {
+  test('from what the list gives its cell renderer, with its place among all the rows', () => {
     // What the list hands a cell: its key, row and index, its style (none for a plain
     // vertical list), a focus capture and a layout handler.
     const given = {
@@ -168,9 +169,22 @@ describe("a list's cell renders the toolkit's markup", () => {
       onLayout: () => undefined,
     } as ViewProps;
     const child = <Text style={styles.badge}>Keyless</Text>;
-    const expected = markupOf(<View {...given}>{child}</View>);
-    expect(markupOf(<PlacedCell {...given}>{child}</PlacedCell>)).toBe(expected);
-    expect(markupOf(<PlacedCell {...given}>{child}</PlacedCell>)).toBe(expected);
+    const expected = markupOf(
+      <View {...given} aria-posinset={4} aria-setsize={10}>
+        {child}
+      </View>,
+    );
+    // The toolkit would make an item of the list an <li>, which a <div> list may not hold.
+    const cell = () =>
+      markupOf(
+        <ListSize.Provider value={10}>
+          <PlacedCell {...given} index={3}>
+            {child}
+          </PlacedCell>
+        </ListSize.Provider>,
+      );
+    expect(cell()).toBe(expected.replace('aria-setsize="10"', 'aria-setsize="10" role="listitem"'));
+    expect(cell()).toBe(cell());
   });
 });
 

@@ -71,7 +71,7 @@ describe('every tappable control ripples on Android, in the theme ripple colour'
         renderHome({ backend: staticBackend(rows) });
         await act(flush);
       },
-      ['Refresh', 'Download', 'Executors Status', 'Scripts Hub'],
+      ['Refresh', 'Download Delta', 'Executors Status', 'Scripts Hub'],
     ],
     [
       'scripts list with chips',
@@ -80,7 +80,7 @@ describe('every tappable control ripples on Android, in the theme ripple colour'
         await act(flush);
         fireEvent.press(screen.getByTestId('tab-scripts'));
       },
-      ['Refresh', 'All', 'Blox Fruits', 'Universal', 'Copy Script', 'Scripts Hub'],
+      ['Refresh', 'All', 'Blox Fruits', 'Universal', 'Copy Script, Auto Farm', 'Scripts Hub'],
     ],
     [
       'error view',
