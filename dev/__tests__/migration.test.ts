@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { ALL_CATEGORIES, CATEGORIES } from '../../src/catalogue/categories';
 import { runScript } from './helpers/spawnServer';
 import { type ProbeResult } from './helpers/sqlProbe';
@@ -19,16 +22,32 @@ async function probe(statements: Statement[], beforeMigrations?: string): Promis
 }
 
 const ROLES = ['anon', 'authenticated'] as const;
-const TABLES = ['scripts', 'executors'] as const;
+
+// The tables the migrations make, each with its first column: a new table is covered as
+// soon as a migration creates it.
+const MIGRATIONS = path.join(__dirname, '..', '..', 'supabase', 'migrations');
+const CREATED = readdirSync(MIGRATIONS)
+  .filter((name) => name.endsWith('.sql'))
+  .flatMap((name) => [
+    ...readFileSync(path.join(MIGRATIONS, name), 'utf8').matchAll(
+      /create table (?:if not exists )?public\.(\w+)\s*\(\s*(\w+)/gi,
+    ),
+  ])
+  .map(([, table, column]) => ({ table: table!, column: column! }));
+const TABLES = CREATED.map((t) => t.table).sort();
+const FIRST_COLUMN = new Map(CREATED.map((t) => [t.table, t.column]));
+
 const WRITES = {
-  insert: (t: string) =>
-    t === 'scripts'
-      ? `insert into public.scripts (title) values ('x')`
-      : `insert into public.executors (name) values ('x')`,
-  update: (t: string) => `update public.${t} set created_at = now()`,
+  // The privilege check comes before any constraint: a row of defaults is enough.
+  insert: (t: string) => `insert into public.${t} default values`,
+  update: (t: string) => `update public.${t} set ${FIRST_COLUMN.get(t)} = ${FIRST_COLUMN.get(t)}`,
   delete: (t: string) => `delete from public.${t}`,
   truncate: (t: string) => `truncate public.${t}`,
 };
+
+test('the migrations make the catalogue tables the app reads', () => {
+  expect(TABLES).toEqual(expect.arrayContaining(['executors', 'scripts']));
+});
 
 const reads = ROLES.flatMap((role) => TABLES.map((table) => ({ role, table })));
 const writes = reads.flatMap(({ role, table }) =>
@@ -60,7 +79,8 @@ describe.each([
           role: null,
           sql: `select c.relname, c.relrowsecurity, array(select p.cmd from pg_policies p
                   where p.schemaname = 'public' and p.tablename = c.relname) as cmds
-                from pg_class c where c.relname in ('scripts', 'executors') order by c.relname`,
+                from pg_class c where c.relnamespace = 'public'::regnamespace
+                  and c.relkind = 'r' order by c.relname`,
         },
       ],
       beforeMigrations,
@@ -81,12 +101,10 @@ describe.each([
   });
 
   test('row-level security is on, with select policies only', () => {
+    // Every table in the schema is one the migrations made, each readable only.
     expect(policies).toEqual({
       ok: true,
-      rows: [
-        { relname: 'executors', relrowsecurity: true, cmds: ['SELECT'] },
-        { relname: 'scripts', relrowsecurity: true, cmds: ['SELECT'] },
-      ],
+      rows: TABLES.map((relname) => ({ relname, relrowsecurity: true, cmds: ['SELECT'] })),
     });
   });
 });

@@ -46,7 +46,7 @@ describe('body states', () => {
     renderHome({ backend });
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
     expect(screen.queryByText('No executors found')).toBeNull();
-    await act(() => backend.answerLoad(scripts, executors));
+    await act(() => backend.answerLoad({ scripts, executors }));
     expect(screen.queryByTestId('loading-spinner')).toBeNull();
     expect(screen.getAllByTestId('executor-card')).toHaveLength(2);
   });
@@ -54,21 +54,18 @@ describe('body states', () => {
   test('a failure shows the message and Retry; Retry shows the spinner, then the list', async () => {
     const backend = new FakeBackend();
     renderHome({ backend });
-    await act(async () => {
-      backend.answer('scripts', new Error('503'));
-      await flush();
-    });
+    await act(() => backend.answerLoad({ scripts: new Error('503') }));
     expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeTruthy();
     fireEvent.press(screen.getByTestId('retry-button'));
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
-    await act(() => backend.answerLoad(scripts, executors));
+    await act(() => backend.answerLoad({ scripts, executors }));
     expect(screen.getAllByTestId('executor-card')).toHaveLength(2);
   });
 
   test('the refresh button replaces a shown list by the spinner', async () => {
     const backend = new FakeBackend();
     renderHome({ backend });
-    await act(() => backend.answerLoad([], []));
+    await act(() => backend.answerLoad());
     expect(screen.getByText('No executors found')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Refresh'));
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
@@ -78,7 +75,7 @@ describe('body states', () => {
     const backend = new FakeBackend();
     renderHome({ backend });
     fireEvent.changeText(screen.getByTestId('search-field'), 'delta');
-    await act(() => backend.answerLoad(scripts, executors));
+    await act(() => backend.answerLoad({ scripts, executors }));
     expect(screen.getAllByTestId('executor-card')).toHaveLength(1);
   });
 
@@ -86,13 +83,7 @@ describe('body states', () => {
     const backend = new FakeBackend();
     const { screen: view, ads } = renderHome({ backend });
     view.unmount();
-    await act(async () => {
-      await flush();
-      backend.answer('scripts', scripts);
-      await flush();
-      backend.answer('executors', executors);
-      await flush();
-    });
+    await act(() => backend.answerLoad({ scripts, executors }));
     expect(ads.banners[0]?.disposed).toBe(true);
   });
 });

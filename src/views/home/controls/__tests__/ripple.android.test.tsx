@@ -87,10 +87,7 @@ describe('every tappable control ripples on Android, in the theme ripple colour'
       async () => {
         const backend = new FakeBackend();
         renderHome({ backend });
-        await act(async () => {
-          backend.answer('scripts', new Error('503'));
-          await flush();
-        });
+        await act(() => backend.answerLoad({ scripts: new Error('503') }));
       },
       ['Refresh', 'Retry', 'Executors Status'],
     ],

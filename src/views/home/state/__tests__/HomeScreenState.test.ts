@@ -2,7 +2,8 @@ import { GlobalAdManager, INTERSTITIAL_RETRY_MS } from '@/ads/GlobalAdManager';
 import { type FakeBanner, FakeAdService, FakeTimers } from '@/ads/testing/FakeAdService';
 import { type CatalogueRow } from '@/catalogue/rows';
 
-import { FakeBackend, FakeClipboard, flush } from '@/views/home/testing/fakes';
+import { READ_ORDER } from '@/views/home/catalogues';
+import { FakeBackend, FakeClipboard, flush, type PendingRead } from '@/views/home/testing/fakes';
 import {
   BANNER_RETRY_MS,
   COPIED_MESSAGE,
@@ -63,7 +64,7 @@ async function loadOk(
   scripts: CatalogueRow[] = [script],
   executors: CatalogueRow[] = [executor],
 ) {
-  await (env.backend as FakeBackend).answerLoad(scripts, executors);
+  await (env.backend as FakeBackend).answerLoad({ scripts, executors });
 }
 
 describe('creation, refresh and teardown', () => {
@@ -131,18 +132,24 @@ describe('catalogue loading', () => {
     const env = setup();
     env.state.attach();
     const backend = env.backend as FakeBackend;
-    expect(backend.reads.map((r) => [r.table, r.column, r.ascending])).toEqual([
-      ['scripts', 'created_at', false],
-    ]);
+    const load = backend.loads[0]!;
     const scripts = [script, { title: 'B' }];
-    backend.answer('scripts', scripts);
-    await flush();
-    expect(backend.reads.map((r) => [r.table, r.column, r.ascending])).toEqual([
+    const answers: Record<string, CatalogueRow[]> = { scripts, executors: [executor] };
+    // One read at a time, each once the one before it has answered, the spinner up until
+    // the last has.
+    const reads: [string, string, boolean][] = [];
+    while (load.unanswered.length > 0) {
+      expect(env.state._isLoading).toBe(true);
+      expect(backend.reads).toHaveLength(1);
+      const [{ table, column, ascending }] = backend.reads as [PendingRead];
+      reads.push([table, column, ascending]);
+      await load.answerNext(answers[table] ?? []);
+    }
+    expect(reads.slice(0, 2)).toEqual([
+      ['scripts', 'created_at', false],
       ['executors', 'id', true],
     ]);
-    expect(env.state._isLoading).toBe(true);
-    backend.answer('executors', [executor]);
-    await flush();
+    expect(reads).toHaveLength(READ_ORDER.length);
     expect(env.state._scripts).toBe(scripts);
     expect(env.state._executors[0]).toBe(executor);
     expect(env.state._isLoading).toBe(false);
@@ -152,8 +159,8 @@ describe('catalogue loading', () => {
   test('a failed scripts read shows the message and never asks for executors', async () => {
     const env = setup();
     env.state.attach();
-    (env.backend as FakeBackend).answer('scripts', new Error('503'));
-    await flush();
+    // Answering the load checks that no later table is read after the failure.
+    await (env.backend as FakeBackend).answerLoad({ scripts: new Error('503') });
     expect((env.backend as FakeBackend).reads).toHaveLength(0);
     expect(env.state._isLoading).toBe(false);
     expect(env.state._errorMessage).toBe(LOAD_FAILED_MESSAGE);
@@ -166,10 +173,7 @@ describe('catalogue loading', () => {
     const [oldScripts, oldExecutors] = [env.state._scripts, env.state._executors];
     env.state._onRefreshPressed();
     const backend = env.backend as FakeBackend;
-    backend.answer('scripts', [{ title: 'new' }]);
-    await flush();
-    backend.answer('executors', new Error('cut'));
-    await flush();
+    await backend.answerLoad({ scripts: [{ title: 'new' }], executors: new Error('cut') });
     expect(env.state._errorMessage).toBe(LOAD_FAILED_MESSAGE);
     expect(env.state._scripts).toBe(oldScripts);
     expect(env.state._executors).toBe(oldExecutors);
@@ -194,16 +198,11 @@ describe('catalogue loading', () => {
     const backend = env.backend as FakeBackend;
     env.state._onRetryPressed(); // second load while the first runs
     expect(backend.reads.map((r) => r.table)).toEqual(['scripts', 'scripts']);
-    const first = backend.reads[0]!;
-    const second = backend.reads[1]!;
-    second.reply.resolve([{ title: 'second' }]);
-    await flush();
-    backend.answer('executors', []);
-    await flush();
+    const [first, second] = backend.loads;
+    await second!.answer({ scripts: [{ title: 'second' }] });
     expect(env.state._scripts).toEqual([{ title: 'second' }]);
     expect(env.state._isLoading).toBe(false);
-    first.reply.reject(new Error('late failure'));
-    await flush();
+    await first!.answer({ scripts: new Error('late failure') });
     expect(env.state._errorMessage).toBeNull();
     expect(env.state._isLoading).toBe(false);
     expect(env.state._scripts).toEqual([{ title: 'second' }]);
@@ -217,11 +216,7 @@ describe('catalogue loading', () => {
     env.state.attach();
     env.state.dispose();
     env.rebuilds.mockClear();
-    const result = outcome();
-    (env.backend as FakeBackend).answer('scripts', result as never);
-    await flush();
-    if (!(result instanceof Error)) (env.backend as FakeBackend).answer('executors', []);
-    await flush();
+    await (env.backend as FakeBackend).answerLoad({ scripts: outcome() as CatalogueRow[] | Error });
     expect(env.rebuilds).not.toHaveBeenCalled();
     expect([env.state._isLoading, env.state._errorMessage, env.state._scripts]).toEqual([
       true,
@@ -484,10 +479,7 @@ test('a thousand refreshes and copies leave only what the screen and manager hol
   await loadOk(env);
   for (let i = 0; i < 1000; i++) {
     env.state._onRefreshPressed();
-    const read = env.backend as FakeBackend;
-    read.answer('scripts', [script]);
-    await flush();
-    read.answer('executors', [executor]);
+    await (env.backend as FakeBackend).answerLoad({ scripts: [script], executors: [executor] });
     const banner = env.ads.lastBanner!;
     if (i % 3 === 0) env.ads.fireBannerFailed(banner);
     else env.ads.fireBannerLoaded(banner);

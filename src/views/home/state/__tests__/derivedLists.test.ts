@@ -50,7 +50,8 @@ test('the derived lists are what the rules give for the current fields, after an
         if (o.kind === 'load') {
           state._onRetryPressed();
           // The load at creation answers first; a later one is the only one left.
-          while (backend.reads.length > 0) await backend.answerLoad(o.scripts, o.executors);
+          while (backend.reads.length > 0)
+            await backend.answerLoad({ scripts: o.scripts, executors: o.executors });
         } else if (o.kind === 'search') state._onSearchChanged(o.query);
         else if (o.kind === 'category') state._onCategorySelected(o.label);
         else if (o.kind === 'tab') state._onTabSelected(o.scripts ? TAB_SCRIPTS : TAB_EXECUTORS);
@@ -84,7 +85,7 @@ test('the derived lists are what the rules give for the current fields, after an
 
 test('a change publishes a new snapshot that shares every slice it did not change', async () => {
   const { state, backend } = setup();
-  await backend.answerLoad([{ title: 'Auto' }], [{ name: 'Delta' }]);
+  await backend.answerLoad({ scripts: [{ title: 'Auto' }], executors: [{ name: 'Delta' }] });
   const before = state.getSnapshot();
   state._onSearchChanged('au');
   const after = state.getSnapshot();

@@ -2,6 +2,7 @@ import { FakeTimers } from '@/ads/testing/FakeAdService';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { directScripts } from '@/catalogue/testing/directRules';
 
+import { READ_ORDER } from '@/views/home/catalogues';
 import { FakeBackend, flush, quietScreenState } from '@/views/home/testing/fakes';
 import { LOAD_FAILED_MESSAGE } from '../HomeScreenState';
 
@@ -45,16 +46,17 @@ async function nextTurn(): Promise<void> {
   await flush();
 }
 
-test('the rows show once both reads are done and their keys are built, slice by slice', async () => {
+test('the rows show once every read is done and their keys are built, slice by slice', async () => {
   const { state, backend, log } = setup();
   const scripts = rows(100, 'Auto');
   const executors = rows(30, 'Delta');
-  backend.answer('scripts', scripts);
-  await flush();
-  expect(log).toEqual(['select scripts', 'select executors']);
-  expect(mockLoop.turns).toHaveLength(0); // nothing is built before the second read
-  backend.answer('executors', executors);
-  await flush();
+  const answers: Record<string, CatalogueRow[]> = { scripts, executors };
+  const load = backend.loads[0]!;
+  for (const { table } of READ_ORDER) {
+    expect(mockLoop.turns).toHaveLength(0); // nothing is built before the last read
+    await load.answerNext(answers[table] ?? []);
+  }
+  expect(log).toEqual(READ_ORDER.map((c) => `select ${c.table}`));
   let turns = 0;
   while (mockLoop.turns.length > 0) {
     expect(mockLoop.turns).toHaveLength(1); // one slice at a time
@@ -75,7 +77,7 @@ test('the rows show once both reads are done and their keys are built, slice by 
 
 test('a screen torn down while keys are built changes nothing and stops the building', async () => {
   const { state, backend, rebuilds } = setup();
-  await backend.answerLoad(rows(200, 'Auto'), []);
+  await backend.answerLoad({ scripts: rows(200, 'Auto') });
   expect(mockLoop.turns).toHaveLength(1);
   state.dispose();
   rebuilds.mockClear();
@@ -87,13 +89,13 @@ test('a screen torn down while keys are built changes nothing and stops the buil
   expect([state._isLoading, state._scripts]).toEqual([true, []]);
 });
 
-test('a screen torn down before the executors answer builds no keys', async () => {
+test('a screen torn down before the last read answers builds no keys', async () => {
   const { state, backend } = setup();
-  backend.answer('scripts', rows(200, 'Auto'));
-  await flush();
+  const load = backend.loads[0]!;
+  const answers: Record<string, CatalogueRow[]> = { scripts: rows(200, 'Auto') };
+  while (load.unanswered.length > 1) await load.answerNext(answers[load.unanswered[0]!] ?? []);
   state.dispose();
-  backend.answer('executors', []);
-  await flush();
+  await load.answer(answers);
   expect(mockLoop.turns).toHaveLength(0);
   expect(state._scripts).toEqual([]);
 });
@@ -102,12 +104,12 @@ test('a reload that hands back a row it sent before, changed, finds it by its ne
   const { state, backend } = setup();
   // As a caching layer under the client could: the same object, new contents.
   const shared: Record<string, string> = { title: 'Auto Farm' };
-  await backend.answerLoad([shared], []);
+  await backend.answerLoad({ scripts: [shared] });
   state._onSearchChanged('auto');
   expect(state._filteredScripts).toEqual([shared]);
   state._onRetryPressed();
   shared.title = 'Rivals Aim';
-  await backend.answerLoad([{ title: 'Old Auto' }, shared], []);
+  await backend.answerLoad({ scripts: [{ title: 'Old Auto' }, shared] });
   while (mockLoop.turns.length > 0) await nextTurn();
   expect(state._filteredScripts).toEqual([{ title: 'Old Auto' }]);
   state._onSearchChanged('rivals');
@@ -117,20 +119,14 @@ test('a reload that hands back a row it sent before, changed, finds it by its ne
 test('overlapping loads publish in the order their reads complete, however long keys take', async () => {
   const { state, backend } = setup();
   state._onRetryPressed();
-  const [first, second] = backend.reads;
+  const [first, second] = backend.loads;
   const older = rows(200, 'Older');
   const newer = rows(1, 'Newer');
   // The first load's reads complete first; its many rows take several slices to key.
-  first!.reply.resolve(older);
-  await flush();
-  backend.answer('executors', []);
-  await flush();
+  await first!.answer({ scripts: older });
   expect(mockLoop.turns).toHaveLength(1);
   // The second completes while those keys are still being built; its one row keys at once.
-  second!.reply.resolve(newer);
-  await flush();
-  backend.answer('executors', []);
-  await flush();
+  await second!.answer({ scripts: newer });
   expect(state._scripts).toEqual([]);
   while (mockLoop.turns.length > 0) await nextTurn();
   await flush();
@@ -141,14 +137,10 @@ test('overlapping loads publish in the order their reads complete, however long 
 test('a failure that completes after a success is applied after it, keeping its rows', async () => {
   const { state, backend } = setup();
   state._onRetryPressed();
-  const [first, second] = backend.reads;
+  const [first, second] = backend.loads;
   const loaded = rows(200, 'Loaded');
-  first!.reply.resolve(loaded);
-  await flush();
-  backend.answer('executors', []);
-  await flush();
-  second!.reply.reject(new Error('down'));
-  await flush();
+  await first!.answer({ scripts: loaded });
+  await second!.answer({ scripts: new Error('down') });
   // The failure waits for the success before it, which is still keying its rows.
   expect(state._errorMessage).toBeNull();
   while (mockLoop.turns.length > 0) await nextTurn();
@@ -224,24 +216,15 @@ describe('overlapping loads', () => {
     };
     look();
     state.subscribe(look);
-    // The scripts read of each load, by load number; it is sent as the load starts.
-    const scriptReads = [backend.reads[0]!];
     for (const step of steps) {
       const [verb, number, label] = step.split(' ');
-      const read = scriptReads[Number(number) - 1];
+      const load = backend.loads[Number(number) - 1];
       if (verb === 'start') {
         state._onRetryPressed();
-        scriptReads.push(backend.reads[backend.reads.length - 1]!);
       } else if (verb === 'ok') {
-        read!.reply.resolve(rows(200, label!));
-        await flush();
-        // The executors read it led to is the newest one.
-        const executors = backend.reads.filter((r) => r.table === 'executors').pop()!;
-        executors.reply.resolve([]);
-        await flush();
+        await load!.answer({ scripts: rows(200, label!) });
       } else if (verb === 'fail') {
-        read!.reply.reject(new Error('down'));
-        await flush();
+        await load!.answer({ scripts: new Error('down') });
       } else {
         while (mockLoop.turns.length > 0) await nextTurn();
         await flush();

@@ -22,8 +22,7 @@ describe('caught failures go to the report seam, with where they were caught', (
     const { state, reports } = setup(backend);
     state.attach();
     const missing = new Error('relation "public.scripts" does not exist');
-    backend.answer('scripts', missing);
-    await flush();
+    await backend.answerLoad({ scripts: missing });
     expect(reports).toEqual([['catalogue read', missing]]);
     expect(state._errorMessage).toBe('Failed to load live data. Tap refresh to retry.');
   });
@@ -41,7 +40,7 @@ describe('caught failures go to the report seam, with where they were caught', (
     const backend = new FakeBackend();
     const { state, reports } = setup(backend);
     state.attach();
-    await backend.answerLoad([{ title: 'A' }], [{ name: 'B' }]);
+    await backend.answerLoad({ scripts: [{ title: 'A' }], executors: [{ name: 'B' }] });
     expect(state._isLoading).toBe(false);
     expect(reports).toEqual([]);
   });

@@ -15,7 +15,9 @@ test('a selector that depends on props follows them', async () => {
   const backend = new FakeBackend();
   const state = quietScreenState(backend);
   state.attach();
-  await act(() => backend.answerLoad([{ title: 'A' }], [{ name: 'B' }, { name: 'C' }]));
+  await act(() =>
+    backend.answerLoad({ scripts: [{ title: 'A' }], executors: [{ name: 'B' }, { name: 'C' }] }),
+  );
   const view = render(<RowCount state={state} tab={TAB_EXECUTORS} />);
   expect(screen.getByTestId('count')).toHaveTextContent('2');
   view.rerender(<RowCount state={state} tab={TAB_SCRIPTS} />);
