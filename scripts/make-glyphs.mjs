@@ -1,7 +1,7 @@
 // Writes src/core/iconPaths.ts: the outlines of the few Material icons the screen draws, taken
 // from the icon font that native builds use, as SVG paths on the icons' 24-unit grid. Web draws
 // them inline instead of downloading the whole font.
-// Run: node scripts/make-glyphs.mjs   (harfbuzzjs comes with the font subsetter)
+// Run: node scripts/make-glyphs.mjs
 import { createRequire } from 'node:module';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
