@@ -237,6 +237,13 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  query?: string;
+  httpCache?: boolean;
+  /** The browser's default text size in px (its own default is 16), as a person sets it. */
+  textSize?: number;
+}
+
 export interface E2E {
   readonly browser: Browser;
   readonly web: StaticServer;
@@ -246,7 +253,7 @@ export interface E2E {
    * `httpCache` leaves out the stub for download links: Playwright turns the browser's HTTP
    * cache off in a context that routes requests.
    */
-  openApp(options?: { query?: string; httpCache?: boolean }): Promise<AppPage>;
+  openApp(options?: OpenOptions): Promise<AppPage>;
   close(): Promise<void>;
 }
 
@@ -291,6 +298,11 @@ export async function startE2E(): Promise<E2E> {
         );
       }
       const page = await context.newPage();
+      if (options.textSize !== undefined) {
+        // The browser's own font size setting, which the page reads as its root font size.
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.textSize } });
+      }
       const pageErrors: Error[] = [];
       page.on('pageerror', (error) => pageErrors.push(error));
       await page.goto(`${web.url}/${options.query ? `?${options.query}` : ''}`);
@@ -318,7 +330,7 @@ export interface E2ESession {
   /** Set once the file's `beforeAll` has run. */
   readonly e2e: E2E;
   /** Opens the app for the current test; the page is closed when the test ends. */
-  open(options?: { query?: string; httpCache?: boolean }): Promise<AppPage>;
+  open(options?: OpenOptions): Promise<AppPage>;
 }
 
 /**

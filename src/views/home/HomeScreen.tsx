@@ -4,8 +4,9 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BANNER_SIZE } from '@/ads/AdService';
+import { SizesProvider, useScreenSizes } from '@/core/ScreenSizes';
 import { type NorvaneTheme, palette } from '@/core/theme';
-import { bottomBarHeight, columnMaxWidth } from '@/core/tokens';
+import { columnMaxWidth } from '@/core/tokens';
 
 import { AppBar } from '@/views/home/bars/AppBar';
 import { BannerSlot } from '@/views/home/bars/BannerSlot';
@@ -46,42 +47,47 @@ export function HomeScreen() {
   useFocusRing(theme.colors.primary);
 
   const insets = useSafeAreaInsets();
+  const sizes = useScreenSizes();
   const selectedTab = useHomeState(state, (s) => s._selectedTab);
   const bannerShown = useHomeState(state, (s) => s._isBannerLoaded && s.bannerForView !== null);
   const catalogue = CATALOGUES[selectedTab]!;
   const chips = catalogue.keying.usesCategories;
 
   return (
-    <View style={styles.page}>
-      <View style={styles.column}>
-        <AppBar
-          title={catalogue.title}
-          onRefresh={state._onRefreshPressed}
-          privacyOptions={services.privacyOptions}
-          topInset={insets.top}
-        />
-        <View {...landmark('search')}>
-          <SearchField state={state} hint={catalogue.hint} />
-          <SkipToTabs />
-          {chips ? <CategoryStrip state={state} /> : null}
+    <SizesProvider value={sizes}>
+      <View style={styles.page}>
+        <View style={styles.column}>
+          <AppBar
+            title={catalogue.title}
+            onRefresh={state._onRefreshPressed}
+            privacyOptions={services.privacyOptions}
+            topInset={insets.top}
+          />
+          <View {...landmark('search')}>
+            <SearchField state={state} hint={catalogue.hint} />
+            <SkipToTabs />
+            {chips ? <CategoryStrip state={state} /> : null}
+          </View>
+          <View style={chips ? styles.gapUnderChips : styles.gap} />
+          <View {...landmark('main')} style={styles.body}>
+            <CatalogueBody state={state} tab={selectedTab} />
+          </View>
+          <BannerSlot state={state} />
+          <BottomBar
+            selectedTab={selectedTab}
+            onSelect={state._onTabSelected}
+            bottomInset={insets.bottom}
+          />
+          <NotificationBar
+            queue={services.notifications}
+            // Floats above the banner too: nothing may cover an ad.
+            bottomOffset={
+              sizes.bottomBarHeight + insets.bottom + (bannerShown ? BANNER_SIZE.height : 0)
+            }
+          />
         </View>
-        <View style={chips ? styles.gapUnderChips : styles.gap} />
-        <View {...landmark('main')} style={styles.body}>
-          <CatalogueBody state={state} tab={selectedTab} />
-        </View>
-        <BannerSlot state={state} />
-        <BottomBar
-          selectedTab={selectedTab}
-          onSelect={state._onTabSelected}
-          bottomInset={insets.bottom}
-        />
-        <NotificationBar
-          queue={services.notifications}
-          // Floats above the banner too: nothing may cover an ad.
-          bottomOffset={bottomBarHeight + insets.bottom + (bannerShown ? BANNER_SIZE.height : 0)}
-        />
       </View>
-    </View>
+    </SizesProvider>
   );
 }
 

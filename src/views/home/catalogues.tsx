@@ -3,7 +3,7 @@ import { type ReactElement } from 'react';
 import { EXECUTOR_KEYING, type Keying, SCRIPT_KEYING } from '@/catalogue/keyings';
 import { type CatalogueRow } from '@/catalogue/rows';
 import { type IconName } from '@/core/Icon';
-import { executorCardHeight, scriptCardHeight } from '@/core/tokens';
+import { type Sizes } from '@/core/tokens';
 
 import { ExecutorCard } from '@/views/home/cards/ExecutorCard';
 import { ScriptCard } from '@/views/home/cards/ScriptCard';
@@ -28,8 +28,8 @@ export interface Catalogue {
   /** Its key lists and match rule; whether the category chips apply is the rule's. */
   readonly keying: Keying;
   readonly renderCard: (row: CatalogueRow, actions: CardActions) => ReactElement;
-  /** Every card of the table is this tall, whatever its row holds. */
-  readonly cardHeight: number;
+  /** Every card of the table is this tall at a text size and window, whatever its row holds. */
+  readonly cardHeight: (sizes: Sizes) => number;
   readonly listTestID: string;
   readonly emptyText: string;
   readonly tab: { readonly label: string; readonly icon: IconName; readonly testID: string };
@@ -45,7 +45,7 @@ export const SCRIPTS: Catalogue = {
   ascending: false,
   keying: SCRIPT_KEYING,
   renderCard: (row, actions) => <ScriptCard row={row} onCopy={actions.copy} />,
-  cardHeight: scriptCardHeight,
+  cardHeight: (sizes) => sizes.scriptCardHeight,
   listTestID: 'scripts-list',
   emptyText: 'No scripts found',
   tab: { label: 'Scripts Hub', icon: 'code', testID: 'tab-scripts' },
@@ -59,7 +59,7 @@ export const EXECUTORS: Catalogue = {
   ascending: true,
   keying: EXECUTOR_KEYING,
   renderCard: (row, actions) => <ExecutorCard row={row} onDownload={actions.openLink} />,
-  cardHeight: executorCardHeight,
+  cardHeight: (sizes) => sizes.executorCardHeight,
   listTestID: 'executors-list',
   emptyText: 'No executors found',
   tab: { label: 'Executors Status', icon: 'security', testID: 'tab-executors' },

@@ -4,12 +4,13 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { type PrivacyOptions } from '@/ads/gatedAdService';
 import { Icon } from '@/core/Icon';
+import { perSizes, useSizes } from '@/core/ScreenSizes';
 import { palette } from '@/core/theme';
-import { appBarHeight, iconButtonSize, screenInset } from '@/core/tokens';
+import { iconButtonSize, screenInset, type Sizes } from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
-import { inter } from '@/core/typography';
+import { scaledText } from '@/core/typography';
 import { landmark, pageHeading, unclippedRipple } from '@/views/home/controls/webProps';
 
 const SLOP = touchSlop(iconButtonSize, iconButtonSize);
@@ -23,9 +24,10 @@ interface Props {
 
 /** The bar at the top: the bolt badge, the title, privacy options where due, and refresh. */
 export const AppBar = memo(function AppBar({ title, onRefresh, privacyOptions, topInset }: Props) {
+  const scaled = scaledAt(useSizes());
   return (
     <View {...landmark('banner')} style={[styles.appBar, { paddingTop: topInset }]}>
-      <View style={styles.appBarRow}>
+      <View style={[styles.appBarRow, scaled.row]}>
         <View style={styles.boltBadge}>
           <Icon name="bolt" size={20} color={palette.black} />
         </View>
@@ -33,8 +35,9 @@ export const AppBar = memo(function AppBar({ title, onRefresh, privacyOptions, t
           testID="app-title"
           accessibilityRole="header"
           {...pageHeading}
-          style={styles.appTitle}
+          style={scaled.title}
           numberOfLines={1}
+          ellipsizeMode="tail"
         >
           {title}
         </Text>
@@ -100,7 +103,6 @@ const PrivacyOptionsButton = memo(function PrivacyOptionsButton({
 const styles = StyleSheet.create({
   appBar: { backgroundColor: palette.surface },
   appBarRow: {
-    height: appBarHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: screenInset,
@@ -115,7 +117,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  appTitle: { ...inter('700', 20), color: palette.white, flex: 1 },
   // Drawn 40 across, touched 48 across; the margin leaves room in the bar for a focus ring.
   iconButton: {
     width: iconButtonSize,
@@ -126,3 +127,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+// The title may end in an ellipsis in a narrow window; the bar grows with its text.
+const scaledAt = perSizes((z: Sizes) =>
+  StyleSheet.create({
+    row: { height: z.appBarHeight },
+    title: { ...scaledText('700', 'appTitle', z), color: palette.white, flex: 1 },
+  }),
+);

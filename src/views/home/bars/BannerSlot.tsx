@@ -31,8 +31,11 @@ export const BannerSlot = memo(function BannerSlot({ state }: { state: _HomeScre
 });
 
 const styles = StyleSheet.create({
+  // The ad network's 320×50 unit is one fixed size: it cannot grow with the text size, nor
+  // shrink. A window narrower than it (200 % zoom) clips it, so the page never scrolls sideways.
   bannerSlot: {
     width: BANNER_SIZE.width,
+    maxWidth: '100%',
     height: BANNER_SIZE.height,
     alignSelf: 'center',
     alignItems: 'center',

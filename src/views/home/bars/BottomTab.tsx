@@ -2,10 +2,11 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/core/Icon';
+import { perSizes, useSizes } from '@/core/ScreenSizes';
 import { palette } from '@/core/theme';
-import { bottomBarHeight } from '@/core/tokens';
+import { type Sizes } from '@/core/tokens';
 
-import { inter } from '@/core/typography';
+import { scaledText } from '@/core/typography';
 import { ChoiceButton } from '@/views/home/controls/ChoiceButton';
 import { pressedStyle } from '@/views/home/controls/pressFeedback';
 import { pressedLayer } from '@/views/home/controls/rippleColour';
@@ -33,6 +34,7 @@ export const BottomTab = memo(function BottomTab({
   onSelect,
   onStep,
 }: Props) {
+  const look = lookAt(useSizes());
   const colour = selected ? palette.accentGreen : palette.faintWhite;
   const choose = useCallback(() => onSelect(index), [onSelect, index]);
   const step = useCallback((by: GroupStep) => onStep(index, by), [onStep, index]);
@@ -45,21 +47,26 @@ export const BottomTab = memo(function BottomTab({
       // A tab switch leaves keyboard focus where it was, in the search field too.
       group={{ ...keepsFocusOnPress, ...groupMember(selected, choose, step) }}
       onPress={choose}
-      style={tabStyle}
+      style={look.tab}
     >
       <View style={styles.tabContent}>
         <Icon name={icon} size={24} color={colour} />
-        <Text style={[styles.tabLabel, { color: colour }]}>{label}</Text>
+        <Text style={[look.label, { color: colour }]}>{label}</Text>
       </View>
     </ChoiceButton>
   );
 });
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, height: bottomBarHeight },
   tabContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { ...inter('600', 12), marginTop: 4 },
 });
 
-// Web only: the state layer while pressed, over the whole tab.
-const tabStyle = pressedStyle(styles.tab, [styles.tab, pressedLayer(bottomBarHeight)]);
+const lookAt = perSizes((z: Sizes) => {
+  const scaled = StyleSheet.create({
+    tab: { flex: 1, height: z.bottomBarHeight },
+    label: { ...scaledText('600', 'tabLabel', z), marginTop: 4, textAlign: 'center' },
+  });
+  // Web only: the state layer while pressed, over the whole tab.
+  const tab = pressedStyle(scaled.tab, [scaled.tab, pressedLayer(z.bottomBarHeight)]);
+  return { tab, label: scaled.label };
+});

@@ -2,9 +2,11 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { perSizes, useSizes } from '@/core/ScreenSizes';
 import { palette } from '@/core/theme';
+import { type Sizes } from '@/core/tokens';
 
-import { inter } from '@/core/typography';
+import { scaledText } from '@/core/typography';
 import { type Notification, type NotificationQueue } from '@/views/home/state/notificationQueue';
 
 // Material's snackbar sits at elevation level 3.
@@ -29,6 +31,7 @@ export function NotificationBar({
 }) {
   const current = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
   const [shown, setShown] = useState<Notification | null>(current);
+  const text = textAt(useSizes());
   if (current !== null && current !== shown) setShown(current);
   if (shown === null) return null;
   const visible = current !== null;
@@ -45,7 +48,7 @@ export function NotificationBar({
       style={styles.bar}
       contentStyle={styles.content}
     >
-      <Text style={styles.text}>{(current ?? shown).message}</Text>
+      <Text style={text}>{(current ?? shown).message}</Text>
     </Snackbar>
   );
 }
@@ -56,5 +59,10 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.accentGreen, borderRadius: 10 },
   // The bar never takes a tap meant for the control under it.
   content: { pointerEvents: 'none' },
-  text: { ...inter('700', 14), color: palette.black },
 });
+
+const textAt = perSizes(
+  (z: Sizes) =>
+    StyleSheet.create({ text: { ...scaledText('700', 'notification', z), color: palette.black } })
+      .text,
+);

@@ -1,9 +1,11 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { perSizes, useSizes } from '@/core/ScreenSizes';
 import { palette } from '@/core/theme';
+import { type Sizes } from '@/core/tokens';
 
-import { inter } from '@/core/typography';
+import { scaledText } from '@/core/typography';
 
 function focusSelectedTab(): void {
   const tab = document.querySelector('[role="tab"][aria-selected="true"]');
@@ -25,7 +27,7 @@ export const SkipToTabs = memo(function SkipToTabs() {
       onBlur={() => setFocused(false)}
       style={[styles.link, focused ? styles.shown : styles.hidden]}
     >
-      <Text style={styles.label}>Skip to tabs</Text>
+      <Text style={labelAt(useSizes())}>Skip to tabs</Text>
     </Pressable>
   );
 });
@@ -45,5 +47,10 @@ const styles = StyleSheet.create({
   shown: { opacity: 1 },
   // Out of sight but still focusable: no display: none.
   hidden: { opacity: 0, width: 1, height: 1, minHeight: 0, overflow: 'hidden' },
-  label: { ...inter('600', 14), color: palette.white },
 });
+
+const labelAt = perSizes(
+  (z: Sizes) =>
+    StyleSheet.create({ label: { ...scaledText('600', 'skipLink', z), color: palette.white } })
+      .label,
+);

@@ -9,20 +9,22 @@ import {
   executorVersion,
 } from '@/catalogue/rows';
 import { Icon } from '@/core/Icon';
+import { perSizes, useSizes } from '@/core/ScreenSizes';
 import { palette } from '@/core/theme';
 import {
   cardBorder,
   cardGap,
-  executorCardHeight,
+  cardItemGap,
   executorCardPadding,
   executorNameToVersion,
+  executorVersionToActions,
   iconButtonSize,
-  lineHeights,
+  type Sizes,
 } from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
-import { inter } from '@/core/typography';
+import { scaledText } from '@/core/typography';
 import { roundRipple } from '@/views/home/controls/pressFeedback';
 import { roundButtonStyle } from '@/views/home/controls/roundButton';
 import { buttonName } from './buttonName';
@@ -36,9 +38,11 @@ interface Props {
   onDownload: (link: string) => void;
 }
 
-// Exactly `executorCardHeight` tall for any row: the name and the version are one line each,
-// ending in an ellipsis, and give way to the pill and the button, which stay whole.
+// Exactly `executorCardHeight` tall for any row at a text size: the name and the version are
+// one line each, ending in an ellipsis, and give way to the pill and the button, which stay
+// whole; where the name would keep too little room beside them, they wrap under it.
 function ExecutorCardView({ row, onDownload }: Props) {
+  const { styles, downloadButton } = lookAt(useSizes());
   const link = executorDownloadUrl(row);
   const name = executorName(row);
   // The row's whole link, never the text a card shows.
@@ -74,36 +78,40 @@ function ExecutorCardView({ row, onDownload }: Props) {
 
 export const ExecutorCard = memo(ExecutorCardView);
 
-const styles = StyleSheet.create({
-  card: {
-    height: executorCardHeight,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.surface,
-    borderColor: palette.outline,
-    borderWidth: cardBorder,
-    borderRadius: 14,
-    paddingVertical: executorCardPadding.vertical,
-    paddingLeft: executorCardPadding.left,
-    paddingRight: executorCardPadding.right,
-    marginBottom: cardGap,
-  },
-  // Takes the width the pill and the button leave, which pushes them to the card's end.
-  left: { flex: 1, minWidth: 0, marginRight: 8 },
-  name: {
-    ...inter('700', 17),
-    lineHeight: lineHeights.cardTitle,
-    color: palette.white,
-    textAlign: 'left',
-  },
-  version: {
-    ...inter('400', 14),
-    lineHeight: lineHeights.cardLine,
-    color: palette.mutedText,
-    marginTop: executorNameToVersion,
-    textAlign: 'left',
-  },
-  download: { marginLeft: 8 },
+const lookAt = perSizes((z: Sizes) => {
+  const stacked = z.executorForm === 'stacked';
+  const styles = StyleSheet.create({
+    card: {
+      height: z.executorCardHeight,
+      flexDirection: 'row',
+      // Stacked, the name's group takes a whole line and the pill and button wrap under it.
+      flexWrap: stacked ? 'wrap' : 'nowrap',
+      alignItems: 'center',
+      backgroundColor: palette.surface,
+      borderColor: palette.outline,
+      borderWidth: cardBorder,
+      borderRadius: 14,
+      paddingVertical: executorCardPadding.vertical,
+      paddingLeft: executorCardPadding.left,
+      paddingRight: executorCardPadding.right,
+      marginBottom: cardGap,
+    },
+    // Inline, it takes the width the pill and the button leave, which pushes them to the end.
+    left: stacked
+      ? { width: '100%', minWidth: 0, marginBottom: executorVersionToActions }
+      : { flex: 1, minWidth: 0, marginRight: cardItemGap },
+    name: {
+      ...scaledText('700', 'cardTitle', z),
+      color: palette.white,
+      textAlign: 'left',
+    },
+    version: {
+      ...scaledText('400', 'cardLine', z),
+      color: palette.mutedText,
+      marginTop: executorNameToVersion,
+      textAlign: 'left',
+    },
+    download: stacked ? { marginLeft: 'auto' } : { marginLeft: cardItemGap },
+  });
+  return { styles, downloadButton: roundButtonStyle(styles.download) };
 });
-
-const downloadButton = roundButtonStyle(styles.download);

@@ -10,21 +10,13 @@ import {
   scriptTitle,
 } from '@/catalogue/rows';
 import { Icon } from '@/core/Icon';
+import { perSizes, useSizes } from '@/core/ScreenSizes';
 import { palette, tint15 } from '@/core/theme';
-import {
-  badgeHeight,
-  cardBorder,
-  cardGap,
-  copyButtonHeight,
-  lineHeights,
-  pillHeight,
-  scriptCardHeight,
-  scriptCardRhythm,
-} from '@/core/tokens';
+import { cardBorder, cardGap, cardItemGap, type Sizes, scriptCardRhythm } from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
-import { inter } from '@/core/typography';
+import { scaledText } from '@/core/typography';
 import { boxRipple, pressedStyle } from '@/views/home/controls/pressFeedback';
 import { pressedLayer } from '@/views/home/controls/rippleColour';
 import { clipsRipple, steadyFill } from '@/views/home/controls/webProps';
@@ -32,16 +24,17 @@ import { buttonName } from './buttonName';
 import { Box, CardButton, Line } from './cardParts';
 import { StatusPill } from './StatusPill';
 
-const SLOP = touchSlop(Number.POSITIVE_INFINITY, copyButtonHeight);
-
 interface Props {
   row: CatalogueRow;
   onCopy: (text: string) => void;
 }
 
-// A card is exactly `scriptCardHeight` tall for any row: every line is one line high and
-// ends in an ellipsis, and the height is also set, so a list places cards without measuring.
+// A card is exactly `scriptCardHeight` tall for any row at a text size: every line is one line
+// high and ends in an ellipsis, and the height is also set, so a list places cards without
+// measuring. Where the title would keep too little room beside the pill, the pill goes under it.
 function ScriptCardView({ row, onCopy }: Props) {
+  const look = lookAt(useSizes());
+  const { styles } = look;
   const patched = scriptIsPatched(row);
   const title = scriptTitle(row);
   // The code is read at tap time, whole, from the row this card was built for.
@@ -65,13 +58,15 @@ function ScriptCardView({ row, onCopy }: Props) {
         accessibilityLabel={buttonName('Copy Script', title, ', ')}
         accessibilityHint="Copies the script's code to the clipboard"
         onPress={copy}
-        hitSlop={SLOP}
+        hitSlop={look.slop}
         android_ripple={boxRipple}
-        style={patched ? patchedButton : workingButton}
+        style={patched ? look.patchedButton : look.workingButton}
       >
         <Icon name="content-copy" size={18} color={palette.black} />
-        <Line style={styles.copyLabel}>Copy Script</Line>
-        <TouchExtension slop={SLOP} />
+        <Line style={styles.copyLabel} numberOfLines={1} ellipsizeMode="tail">
+          Copy Script
+        </Line>
+        <TouchExtension slop={look.slop} />
       </CardButton>
     </Box>
   );
@@ -81,71 +76,89 @@ export const ScriptCard = memo(ScriptCardView);
 
 // Lines align on the card's start edge; each text still takes its own direction, so a
 // right-to-left title keeps its first words and ends in an ellipsis on its left.
-const styles = StyleSheet.create({
-  card: {
-    height: scriptCardHeight,
-    backgroundColor: palette.surface,
-    borderColor: palette.outline,
-    borderWidth: cardBorder,
-    borderRadius: 14,
-    padding: 16,
-    marginBottom: cardGap,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', height: pillHeight },
-  title: {
-    ...inter('700', 17),
-    lineHeight: lineHeights.cardTitle,
-    color: palette.white,
-    flex: 1,
-    marginRight: 8,
-    textAlign: 'left',
-  },
-  gameLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: badgeHeight,
-    marginTop: scriptCardRhythm.headerToGame,
-  },
-  // Gives way to the badge: the game text shrinks, the badge stays whole.
-  game: {
-    ...inter('400', 14),
-    lineHeight: lineHeights.cardLine,
-    color: palette.mutedText,
-    flexShrink: 1,
-    textAlign: 'left',
-  },
-  keyless: {
-    ...inter('600', 12),
-    lineHeight: lineHeights.badgeLabel,
-    color: palette.skyBlue,
-    flexShrink: 0,
-    marginLeft: 8,
-    paddingHorizontal: 8,
-    paddingVertical: (badgeHeight - lineHeights.badgeLabel) / 2,
-    borderRadius: 6,
-    overflow: 'hidden',
-    backgroundColor: tint15(palette.skyBlue),
-  },
-  copyButton: {
-    marginTop: scriptCardRhythm.gameToButton,
-    height: copyButtonHeight,
-    borderRadius: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  working: { backgroundColor: palette.accentGreen },
-  patched: { backgroundColor: palette.neutralGrey },
-  copyLabel: {
-    ...inter('700', 15),
-    lineHeight: lineHeights.buttonLabel,
-    color: palette.black,
-    marginLeft: 8,
-  },
-});
+function linesAt(z: Sizes) {
+  const stacked = z.scriptForm === 'stacked';
+  return StyleSheet.create({
+    card: {
+      height: z.scriptCardHeight,
+      backgroundColor: palette.surface,
+      borderColor: palette.outline,
+      borderWidth: cardBorder,
+      borderRadius: 14,
+      padding: 16,
+      marginBottom: cardGap,
+    },
+    // Inline: the title, then the pill at the line's end. Stacked: the pill under the title.
+    header: stacked
+      ? { height: z.scriptHeaderHeight, alignItems: 'flex-start' }
+      : { flexDirection: 'row', alignItems: 'center', height: z.scriptHeaderHeight },
+    title: {
+      ...scaledText('700', 'cardTitle', z),
+      color: palette.white,
+      textAlign: 'left',
+      ...(stacked
+        ? { alignSelf: 'stretch', marginBottom: scriptCardRhythm.titleToPill }
+        : { flex: 1, marginRight: cardItemGap }),
+    },
+    gameLine: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: z.gameLineHeight,
+      marginTop: scriptCardRhythm.headerToGame,
+    },
+    // Gives way to the badge: the game text shrinks, the badge stays whole.
+    game: {
+      ...scaledText('400', 'cardLine', z),
+      color: palette.mutedText,
+      flexShrink: 1,
+      textAlign: 'left',
+    },
+    keyless: {
+      ...scaledText('600', 'badgeLabel', z),
+      color: palette.skyBlue,
+      flexShrink: 0,
+      marginLeft: 8,
+      paddingHorizontal: 8,
+      paddingVertical: (z.badgeHeight - z.lines.badgeLabel) / 2,
+      borderRadius: 6,
+      overflow: 'hidden',
+      backgroundColor: tint15(palette.skyBlue),
+    },
+  });
+}
 
-const workingStyle = [styles.copyButton, clipsRipple, styles.working, steadyFill];
-const patchedStyle = [styles.copyButton, clipsRipple, styles.patched, steadyFill];
-const pressedButton = pressedLayer(copyButtonHeight);
-const workingButton = pressedStyle(workingStyle, [...workingStyle, pressedButton]);
-const patchedButton = pressedStyle(patchedStyle, [...patchedStyle, pressedButton]);
+function buttonAt(z: Sizes) {
+  const styles = StyleSheet.create({
+    copyButton: {
+      marginTop: scriptCardRhythm.gameToButton,
+      height: z.copyButtonHeight,
+      paddingHorizontal: 12,
+      borderRadius: 10,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    working: { backgroundColor: palette.accentGreen },
+    patched: { backgroundColor: palette.neutralGrey },
+    copyLabel: {
+      ...scaledText('700', 'buttonLabel', z),
+      color: palette.black,
+      marginLeft: 8,
+      flexShrink: 1,
+    },
+  });
+  const working = [styles.copyButton, clipsRipple, styles.working, steadyFill];
+  const patched = [styles.copyButton, clipsRipple, styles.patched, steadyFill];
+  const pressed = pressedLayer(z.copyButtonHeight);
+  return {
+    copyLabel: styles.copyLabel,
+    slop: touchSlop(Number.POSITIVE_INFINITY, z.copyButtonHeight),
+    workingButton: pressedStyle(working, [...working, pressed]),
+    patchedButton: pressedStyle(patched, [...patched, pressed]),
+  };
+}
+
+const lookAt = perSizes((z: Sizes) => {
+  const button = buttonAt(z);
+  return { ...button, styles: { ...linesAt(z), copyLabel: button.copyLabel } };
+});

@@ -13,6 +13,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type CatalogueRow } from '@/catalogue/rows';
 import { afterNextPaint } from '@/core/afterNextPaint';
+import { useSizes } from '@/core/ScreenSizes';
 
 import { openDownloadLink } from '@/views/home/cards/download';
 import { type _HomeScreenState } from '@/views/home/state/HomeScreenState';
@@ -49,7 +50,8 @@ export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) 
   const selected = useDeferredValue(selectedNow) || selectedNow;
   const drawn = useDrawnAfterPaint(selected);
   const windowHeight = useWindowDimensions().height;
-  const firstScreen = rowsCovering(windowHeight, catalogue.cardHeight);
+  const cardHeight = catalogue.cardHeight(useSizes());
+  const firstScreen = rowsCovering(windowHeight, cardHeight);
   const whole = scrolled !== false || (selected && drawn);
   const listed = useMemo(
     () => (whole ? slots : slots.slice(0, firstScreen)),
@@ -72,7 +74,7 @@ export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) 
           testID={catalogue.listTestID}
           slots={listed}
           renderSlot={renderSlot}
-          cardHeight={catalogue.cardHeight}
+          cardHeight={cardHeight}
           resultKey={resultKey}
           onRefresh={state._onPullToRefresh}
           typingClock={state}

@@ -1,15 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { perSizes, useSizes } from '@/core/ScreenSizes';
 import { palette } from '@/core/theme';
+import { type Sizes } from '@/core/tokens';
 
-import { inter } from '@/core/typography';
+import { scaledText } from '@/core/typography';
 
 /** A list's empty-state text, centred; it does not scroll, so it cannot be pulled. */
 export function EmptyText({ text }: { text: string }) {
   return (
     <View style={styles.centre}>
       {/* Said when it appears, as the answer to what was typed or chosen. */}
-      <Text style={styles.emptyText} accessibilityLiveRegion="polite">
+      <Text style={textAt(useSizes())} accessibilityLiveRegion="polite">
         {text}
       </Text>
     </View>
@@ -18,5 +20,15 @@ export function EmptyText({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  emptyText: { ...inter('400', 15), color: palette.hintWhite },
 });
+
+const textAt = perSizes(
+  (z: Sizes) =>
+    StyleSheet.create({
+      emptyText: {
+        ...scaledText('400', 'message', z),
+        color: palette.hintWhite,
+        textAlign: 'center',
+      },
+    }).emptyText,
+);

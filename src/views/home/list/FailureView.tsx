@@ -1,15 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { perSizes, useSizes } from '@/core/ScreenSizes';
 import { palette } from '@/core/theme';
+import { type Sizes } from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
-import { inter } from '@/core/typography';
+import { scaledText } from '@/core/typography';
 import { steadyFill } from '@/views/home/controls/webProps';
-
-const RETRY_HEIGHT = 44;
-const SLOP = touchSlop(Number.POSITIVE_INFINITY, RETRY_HEIGHT);
 
 interface Props {
   message: string;
@@ -20,10 +19,11 @@ interface Props {
 
 /** The failure message with its Retry button, centred in whatever space it is given. */
 export function FailureView({ message, onRetry, testID, retryTestID }: Props) {
+  const look = lookAt(useSizes());
   return (
     <View testID={testID} style={styles.centre}>
       {/* Said when it appears: the list it replaces is gone without a word. */}
-      <Text style={styles.message} accessibilityLiveRegion="polite">
+      <Text style={look.message} accessibilityLiveRegion="polite">
         {message}
       </Text>
       <TouchableRipple
@@ -31,29 +31,40 @@ export function FailureView({ message, onRetry, testID, retryTestID }: Props) {
         accessibilityRole="button"
         accessibilityLabel="Retry"
         onPress={onRetry}
-        hitSlop={SLOP}
-        style={[styles.retryButton, steadyFill]}
+        hitSlop={look.slop}
+        style={look.retryButton}
       >
         <>
-          <Text style={styles.retryLabel}>Retry</Text>
-          <TouchExtension slop={SLOP} />
+          <Text style={look.retryLabel}>Retry</Text>
+          <TouchExtension slop={look.slop} />
         </>
       </TouchableRipple>
     </View>
   );
 }
 
+const lookAt = perSizes((z: Sizes) => {
+  const styles = StyleSheet.create({
+    message: { ...scaledText('400', 'message', z), color: palette.dimWhite, textAlign: 'center' },
+    retryButton: {
+      marginTop: 16,
+      paddingHorizontal: 28,
+      height: z.retryHeight,
+      borderRadius: z.retryHeight / 2,
+      backgroundColor: palette.accentGreen,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    retryLabel: { ...scaledText('700', 'buttonLabel', z), color: palette.black },
+  });
+  return {
+    message: styles.message,
+    retryButton: [styles.retryButton, steadyFill],
+    retryLabel: styles.retryLabel,
+    slop: touchSlop(Number.POSITIVE_INFINITY, z.retryHeight),
+  };
+});
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  message: { ...inter('400', 15), color: palette.dimWhite, textAlign: 'center' },
-  retryButton: {
-    marginTop: 16,
-    paddingHorizontal: 28,
-    height: RETRY_HEIGHT,
-    borderRadius: RETRY_HEIGHT / 2,
-    backgroundColor: palette.accentGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryLabel: { ...inter('700', 15), color: palette.black },
 });

@@ -1,11 +1,13 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
+import { perSizes, useSizes } from '@/core/ScreenSizes';
 import { palette } from '@/core/theme';
+import { defaultSizes, type Sizes } from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
-import { inter } from '@/core/typography';
+import { scaledText } from '@/core/typography';
 import { ChoiceButton } from '@/views/home/controls/ChoiceButton';
 import { pressedStyle } from '@/views/home/controls/pressFeedback';
 import { pressedLayer } from '@/views/home/controls/rippleColour';
@@ -16,10 +18,11 @@ import {
   steadyFill,
 } from '@/views/home/controls/webProps';
 
-export const CHIP_HEIGHT = 34;
 const CHIP_BORDER = 1;
 // Half the gap between chips sideways, so a short label ("All") is still 48 across.
-export const CHIP_SLOP = { ...touchSlop(0, CHIP_HEIGHT), left: 4, right: 4 };
+const slopOf = (chipHeight: number) => ({ ...touchSlop(0, chipHeight), left: 4, right: 4 });
+/** A chip's slop at the default text size, which the strip keeps room for at every size. */
+export const CHIP_SLOP = slopOf(defaultSizes.chipHeight);
 
 interface Props {
   label: string;
@@ -36,6 +39,7 @@ export const CategoryChip = memo(function CategoryChip({
   onSelect,
   onStep,
 }: Props) {
+  const look = lookAt(useSizes());
   const choose = useCallback(() => onSelect(label), [onSelect, label]);
   const step = useCallback((by: GroupStep) => onStep(label, by), [onStep, label]);
   return (
@@ -46,39 +50,42 @@ export const CategoryChip = memo(function CategoryChip({
       selected={selected}
       group={{ ...revealsOnFocus, ...groupMember(selected, choose, step) }}
       onPress={choose}
-      hitSlop={CHIP_SLOP}
-      style={selected ? selectedChip : unselectedChip}
+      hitSlop={look.slop}
+      style={selected ? look.selectedChip : look.unselectedChip}
     >
       <>
-        <Text style={[styles.chipLabel, { color: selected ? palette.black : palette.softWhite }]}>
-          {label}
-        </Text>
-        <TouchExtension slop={CHIP_SLOP} border={CHIP_BORDER} />
+        <Text style={selected ? look.selectedLabel : look.unselectedLabel}>{label}</Text>
+        <TouchExtension slop={look.slop} border={CHIP_BORDER} />
       </>
     </ChoiceButton>
   );
 });
 
-const styles = StyleSheet.create({
-  chip: {
-    height: CHIP_HEIGHT,
-    paddingHorizontal: 14,
-    marginRight: 8,
-    borderRadius: 17,
-    borderWidth: CHIP_BORDER,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chipSelected: { backgroundColor: palette.accentGreen, borderColor: palette.accentGreen },
-  chipUnselected: { backgroundColor: palette.surface, borderColor: palette.outline },
-  chipLabel: inter('600', 13),
+const lookAt = perSizes((z: Sizes) => {
+  const styles = StyleSheet.create({
+    chip: {
+      height: z.chipHeight,
+      paddingHorizontal: 14,
+      marginRight: 8,
+      borderRadius: z.chipHeight / 2,
+      borderWidth: CHIP_BORDER,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    chipSelected: { backgroundColor: palette.accentGreen, borderColor: palette.accentGreen },
+    chipUnselected: { backgroundColor: palette.surface, borderColor: palette.outline },
+    chipLabel: scaledText('600', 'chipLabel', z),
+    selectedText: { color: palette.black },
+    unselectedText: { color: palette.softWhite },
+  });
+  // Web only: the state layer while pressed, over the chip's whole fill.
+  const pressed = pressedLayer(z.chipHeight);
+  const chipStyle = (released: ViewStyle[]) => pressedStyle(released, [...released, pressed]);
+  return {
+    slop: slopOf(z.chipHeight),
+    selectedChip: chipStyle([styles.chip, styles.chipSelected, steadyFill]),
+    unselectedChip: chipStyle([styles.chip, styles.chipUnselected, steadyFill]),
+    selectedLabel: [styles.chipLabel, styles.selectedText],
+    unselectedLabel: [styles.chipLabel, styles.unselectedText],
+  };
 });
-
-// Web only: the state layer while pressed, over the chip's whole fill.
-const pressed = pressedLayer(CHIP_HEIGHT);
-const selectedChip = chipStyle([styles.chip, styles.chipSelected, steadyFill]);
-const unselectedChip = chipStyle([styles.chip, styles.chipUnselected, steadyFill]);
-
-function chipStyle(released: ViewStyle[]) {
-  return pressedStyle(released, [...released, pressed]);
-}

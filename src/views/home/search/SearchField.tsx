@@ -2,8 +2,9 @@ import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/core/Icon';
+import { perSizes, useSizes } from '@/core/ScreenSizes';
 import { palette } from '@/core/theme';
-import { iconButtonSize, screenInset } from '@/core/tokens';
+import { iconButtonSize, screenInset, type Sizes } from '@/core/tokens';
 import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
@@ -31,6 +32,7 @@ export const SearchField = memo(function SearchField({ state, hint }: Props) {
   // The clear button goes with the text.
   const empty = useHomeState(state, (s) => !clearHiddenByPage && s._searchQuery === '');
   const input = useRef<Focusable>(null);
+  const box = boxAt(useSizes());
   // Exactly what deleting the text by hand does, so the list starts again at its first row;
   // the field keeps (or takes) focus, since the button goes with the text.
   const clear = useCallback(() => {
@@ -38,7 +40,7 @@ export const SearchField = memo(function SearchField({ state, hint }: Props) {
     input.current?.focus();
   }, [state]);
   return (
-    <View testID="search-box" nativeID={SEARCH_BOX_ID} style={styles.searchBox}>
+    <View testID="search-box" nativeID={SEARCH_BOX_ID} style={box}>
       <Icon name="search" size={22} color={palette.accentGreen} />
       <SearchInput ref={input} state={state} hint={hint} />
       {!empty ? <ClearButton onPress={clear} /> : null}
@@ -72,7 +74,6 @@ const styles = StyleSheet.create({
     marginHorizontal: screenInset,
     marginTop: 16,
     paddingHorizontal: 14,
-    height: 52,
     borderRadius: 14,
     backgroundColor: palette.surface,
   },
@@ -81,3 +82,9 @@ const styles = StyleSheet.create({
 });
 
 const clearButton = roundButtonStyle(styles.clear);
+
+// The field grows with its text; its icons stay their size.
+const boxAt = perSizes((z: Sizes) => [
+  styles.searchBox,
+  StyleSheet.create({ height: { height: z.searchHeight } }).height,
+]);

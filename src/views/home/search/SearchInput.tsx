@@ -1,6 +1,8 @@
 import { type Ref } from 'react';
 import { TextInput } from 'react-native';
 
+import { useSizes } from '@/core/ScreenSizes';
+
 import { type _HomeScreenState } from '@/views/home/state/HomeScreenState';
 import { useHomeState } from '@/views/home/state/useHomeState';
 import { searchInputProps } from './searchInputProps';
@@ -20,10 +22,11 @@ export interface SearchInputProps {
 /** The field's text input, the one part of the field that renders at each keystroke. */
 export function SearchInput({ state, hint, ref }: SearchInputProps) {
   const query = useHomeState(state, (s) => s._searchQuery);
+  const sizes = useSizes();
   return (
     <TextInput
       ref={ref as Ref<TextInput>}
-      {...searchInputProps(hint)}
+      {...searchInputProps(hint, sizes)}
       // The controller holds the same text; the snapshot's copy is what renders.
       value={query}
       onChangeText={state._onSearchChanged}

@@ -3,6 +3,8 @@ import { StyleSheet, TextInput } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
 import { type HostProps } from '@/core/hostProps';
+import { perSizes, useSizes } from '@/core/ScreenSizes';
+import { type Sizes } from '@/core/tokens';
 
 import { type SearchInputProps } from './SearchInput';
 import { searchInputProps } from './searchInputProps';
@@ -30,12 +32,13 @@ const toolkit = StyleSheet.create({
   placeholder: { placeholderTextColor: 'var(--placeholderTextColor)' },
 } as never) as unknown as Record<'textinput$raw' | 'placeholder', object>;
 
-const resolved = new Map<string, HostProps>();
+const resolvedAt = perSizes((_: Sizes) => new Map<string, HostProps>());
 
-function propsOf(hint: string): HostProps {
+function propsOf(hint: string, sizes: Sizes): HostProps {
+  const resolved = resolvedAt(sizes);
   let props = resolved.get(hint);
   if (props === undefined) {
-    const field = searchInputProps(hint);
+    const field = searchInputProps(hint, sizes);
     // As the toolkit's input turns its props into the element's.
     const element = unstable_createElement(
       'input',
@@ -74,6 +77,7 @@ const focusState = TextInput.State as unknown as { _currentlyFocusedNode: unknow
 
 // Why: docs/decisions/010-browser-owned-search-input.md
 export function SearchInput({ state, hint, ref }: SearchInputProps) {
+  const sizes = useSizes();
   const node = useRef<HTMLInputElement | null>(null);
   useLayoutEffect(() => {
     const sync = () => {
@@ -94,7 +98,7 @@ export function SearchInput({ state, hint, ref }: SearchInputProps) {
   );
   return (
     <input
-      {...propsOf(hint)}
+      {...propsOf(hint, sizes)}
       ref={setNode}
       onChange={(event: ChangeEvent<HTMLInputElement>) =>
         state._onSearchChanged(event.currentTarget.value)

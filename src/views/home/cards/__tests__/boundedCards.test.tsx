@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { type CatalogueRow } from '@/catalogue/rows';
-import { executorCardHeight, scriptCardHeight } from '@/core/tokens';
+import { sizesAt } from '@/core/tokens';
 
 import { FakeClipboard, FakeUrlOpener, flush, staticBackend } from '@/views/home/testing/fakes';
 import { renderHome } from '@/views/home/testing/renderHome';
+
+// At the text size and width the test renderer reports.
+const { fontScale, width } = Dimensions.get('window');
+const { scriptCardHeight, executorCardHeight } = sizesAt(fontScale, width);
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList } from 'react-native';
 
 import { type CatalogueRow } from '@/catalogue/rows';
-import { cardGap, executorCardHeight, scriptCardHeight } from '@/core/tokens';
+import { cardGap, sizesAt } from '@/core/tokens';
 
 import { afterPaint, flush, staticBackend } from '@/views/home/testing/fakes';
 import { renderHome } from '@/views/home/testing/renderHome';
@@ -18,6 +18,10 @@ const executors: CatalogueRow[] = Array.from({ length: 200 }, (_, i) => ({
   name: i % 2 === 0 ? `Auto ${i}` : `Fly ${i}`,
   status: 'working',
 }));
+
+// The cards' heights at the text size and width the test renderer reports.
+const { fontScale, width } = Dimensions.get('window');
+const { scriptCardHeight, executorCardHeight } = sizesAt(fontScale, width);
 
 /** A tab, shown and drawn; returns how many rows its list holds. */
 async function openTab(name: string): Promise<() => number> {

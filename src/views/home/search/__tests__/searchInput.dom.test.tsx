@@ -1,6 +1,8 @@
 import { act, type ReactElement } from 'react';
 import { TextInput } from 'react-native';
 
+import { defaultSizes } from '@/core/tokens';
+
 import { CATALOGUES, TAB_EXECUTORS, TAB_SCRIPTS } from '@/views/home/catalogues';
 import { type _HomeScreenState } from '@/views/home/state/HomeScreenState';
 import { quietScreenState } from '@/views/home/testing/fakes';
@@ -43,7 +45,7 @@ function key(input: HTMLInputElement, init: KeyboardEventInit): KeyboardEvent {
 }
 
 test.each(CATALOGUES.map((c) => c.hint))("is the toolkit's input with the hint %s", (hint) => {
-  const toolkit = render(<TextInput {...searchInputProps(hint)} />);
+  const toolkit = render(<TextInput {...searchInputProps(hint, defaultSizes)} />);
   const light = mountField(quietScreenState(null), hint);
   expect(light.host.innerHTML).toBe(toolkit.host.innerHTML);
   toolkit.close();
