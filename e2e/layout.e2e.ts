@@ -5,7 +5,7 @@
  */
 import { type Page } from 'playwright-core';
 
-import { columnMaxWidth, executorCardHeight, scriptCardHeight } from '../src/core/tokens';
+import { columnMaxWidth, sizesAt } from '../src/core/tokens';
 
 import { browserTestSession, readCatalogue, snap } from './harness';
 import {
@@ -57,8 +57,16 @@ const VIEWPORTS = [
   { width: 1440, height: 900 },
 ] as const;
 
-async function openAt(width: number, height: number): Promise<Page> {
-  const { page } = await session.open({ query: NO_ADS });
+// A phone's largest font scale (the browser's text size doubled), 200 % zoom of a 412 px
+// phone, and the narrowest window a page must reflow into.
+const SIZED = [
+  { width: 412, height: 915, text: 32 },
+  { width: 206, height: 915, text: 16 },
+  { width: 320, height: 640, text: 16 },
+] as const;
+
+async function openAt(width: number, height: number, textSize = 16): Promise<Page> {
+  const { page } = await session.open({ query: NO_ADS, textSize });
   await page.setViewportSize({ width, height });
   await testId(page, 'executor-card').first().waitFor();
   return page;
@@ -131,28 +139,32 @@ describe('hostile rows stay inside cards of one fixed height', () => {
   beforeAll(() => serve(hostileScripts, hostileExecutors));
   afterAll(() => serve(seed.scripts, seed.executors));
 
-  test.each(VIEWPORTS)('at $width × $height', async ({ width, height }) => {
-    const page = await openAt(width, height);
-    // The list grows past its first screen after that screen is drawn.
-    await eventually(async () =>
-      expectBounded(
-        await cardReports(page, 'executor-card'),
-        executorCardHeight,
-        hostileExecutors.length,
-      ),
-    );
-    await snap(page, `hostile-executors-${width}x${height}`);
-    await toScripts(page);
-    // A 300-character category makes no chip of its own: the chips are the fixed labels.
-    await eventually(async () =>
-      expectBounded(
-        await cardReports(page, 'script-card'),
-        scriptCardHeight,
-        hostileScripts.length,
-      ),
-    );
-    await snap(page, `hostile-scripts-${width}x${height}`);
-  });
+  test.each([...VIEWPORTS.map((v) => ({ ...v, text: 16 })), ...SIZED])(
+    'at $width × $height, text $text px',
+    async ({ width, height, text }) => {
+      const page = await openAt(width, height, text);
+      const sizes = sizesAt(text / 16, width);
+      // The list grows past its first screen after that screen is drawn.
+      await eventually(async () =>
+        expectBounded(
+          await cardReports(page, 'executor-card'),
+          sizes.executorCardHeight,
+          hostileExecutors.length,
+        ),
+      );
+      await snap(page, `hostile-executors-${width}x${height}-text${text}`);
+      await toScripts(page);
+      // A 300-character category makes no chip of its own: the chips are the fixed labels.
+      await eventually(async () =>
+        expectBounded(
+          await cardReports(page, 'script-card'),
+          sizes.scriptCardHeight,
+          hostileScripts.length,
+        ),
+      );
+      await snap(page, `hostile-scripts-${width}x${height}-text${text}`);
+    },
+  );
 
   test('a right-to-left title starts on the same edge as the line under it', async () => {
     const page = await openAt(412, 915);
@@ -347,5 +359,102 @@ describe('the search field clear button', () => {
     await eventually(async () => expect(await field.inputValue()).toBe(''));
     expect(await focused()).toBe('search-field');
     expect(await testId(page, 'search-clear-button').isVisible()).toBe(false);
+  });
+});
+
+// The words the screen itself draws: never cut, at any text size or width.
+const FIXED_WORDS = [
+  'Working',
+  'Patched',
+  'Keyless',
+  'Copy Script',
+  'Executors Status',
+  'Scripts Hub',
+];
+
+interface SizedReport {
+  scrollWidth: number;
+  /** Boxes of the bars, the field and the cards that reach past the window's sides. */
+  pastSides: string[];
+  /** The screen's own words drawn cut or past their element. */
+  cutWords: string[];
+  /** Each card's name or title: its drawn width and whether it is shown whole. */
+  names: { text: string; width: number; whole: boolean }[];
+  titleFontPx: number;
+}
+
+async function sizedReport(page: Page, card: string): Promise<SizedReport> {
+  return (await page.evaluate(`
+    (function (card, words) {
+      var vw = window.innerWidth;
+      var pastSides = [];
+      ['[role="banner"]', '[data-testid="search-box"]', '[data-testid="search-field"]',
+       '[data-testid="search-clear-button"]', '[role="tablist"]', '[data-testid="' + card + '"]']
+        .forEach(function (sel) {
+          document.querySelectorAll(sel).forEach(function (el) {
+            var r = el.getBoundingClientRect();
+            if (r.width === 0 && r.height === 0) return;
+            if (r.left < -0.5 || r.right > vw + 0.5)
+              pastSides.push(sel + ' ' + Math.round(r.left) + '..' + Math.round(r.right));
+          });
+        });
+      var cutWords = [];
+      document.querySelectorAll('div, span, button').forEach(function (el) {
+        var own = Array.prototype.map.call(el.childNodes, function (n) {
+          return n.nodeType === 3 ? n.textContent : '';
+        }).join('').trim();
+        if (words.indexOf(own) < 0) return;
+        var r = el.getBoundingClientRect();
+        if (r.width === 0) return;
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+          cutWords.push(own + ' ' + el.scrollWidth + '/' + el.clientWidth);
+      });
+      var cards = document.querySelectorAll('[data-testid="' + card + '"]');
+      var names = Array.prototype.map.call(cards, function (c) {
+        var name = c.querySelector('[dir="auto"]');
+        var r = name.getBoundingClientRect();
+        return { text: name.textContent, width: r.width, whole: name.scrollWidth <= name.clientWidth + 1 };
+      });
+      var first = cards[0] && cards[0].querySelector('[dir="auto"]');
+      return {
+        scrollWidth: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
+        pastSides: pastSides,
+        cutWords: cutWords,
+        names: names,
+        titleFontPx: first ? parseFloat(getComputedStyle(first).fontSize) : 0,
+      };
+    })(${JSON.stringify(card)}, ${JSON.stringify(FIXED_WORDS)})
+  `)) as SizedReport;
+}
+
+describe('at twice the text size and in narrow windows the screen reflows', () => {
+  test.each(SIZED)('at $width × $height, text $text px', async ({ width, height, text }) => {
+    const page = await openAt(width, height, text);
+    // The clear button too, which shows once the field holds text.
+    await testId(page, 'search-field').pressSequentially('e');
+    await testId(page, 'search-clear-button').waitFor();
+    for (const [tab, card] of [
+      ['executors', 'executor-card'],
+      ['scripts', 'script-card'],
+    ] as const) {
+      if (tab === 'scripts') {
+        await testId(page, 'tab-scripts').click();
+        await testId(page, 'search-field').pressSequentially('a');
+        await testId(page, 'search-clear-button').waitFor();
+      }
+      await testId(page, card).first().waitFor();
+      const report = await sizedReport(page, card);
+      await snap(page, `reflow-${tab}-${width}x${height}-text${text}`);
+      // The page never scrolls sideways: nothing reaches past the window.
+      expect(report.scrollWidth).toBeLessThanOrEqual(width);
+      expect(report.pastSides).toEqual([]);
+      expect(report.cutWords).toEqual([]);
+      // Texts follow the browser's text size: a card's name is 17 px at 16 px.
+      expect(report.titleFontPx).toBeCloseTo((17 * text) / 16, 1);
+      expect(report.names.length).toBeGreaterThan(0);
+      for (const name of report.names) expect(name.width).toBeGreaterThanOrEqual(64);
+      // The sample's executor names are short: each is shown whole.
+      if (tab === 'executors') expect(report.names.filter((n) => !n.whole)).toEqual([]);
+    }
   });
 });
