@@ -4,7 +4,8 @@
 //   npm run bench:ui   (uses the e2e build and its catalogue port, E2E_CATALOGUE_PORT)
 //   UI_BENCH_ROWS=1000,20000 and UI_BENCH_CPU=1,4,6 pick the runs; UI_BENCH_DEBUG=1 prints
 //   every key's and tap's timings; UI_BENCH_PARTS=keys,chips,tabs,fling,refresh picks the parts;
-//   UI_BENCH_ROUNDS (default 2, even) sets how often each is repeated.
+//   UI_BENCH_ROUNDS (default 2, even) sets how often each is repeated; UI_BENCH_TEXT_PX=32
+//   sets the browser's text size (16 is its default; 32 is a phone's largest font scale).
 // Figures, per catalogue size (scripts and executors each) and CPU rate, each from the
 // input's own time stamp:
 //   - key -> next paint: the browser's timing of the keydown, the echo in the field;
@@ -23,6 +24,7 @@ import { type E2E, startE2E } from '../e2e/harness';
 const SIZES = [1_000, 20_000];
 const CPU_RATES = [1, 4, 6];
 const WORD = 'speed';
+const TEXT_PX = Number(process.env.UI_BENCH_TEXT_PX ?? 16);
 // More rounds (UI_BENCH_ROUNDS) steady the medians when comparing two builds.
 const ROUNDS = Number(process.env.UI_BENCH_ROUNDS ?? 2);
 const KEYS = [...WORD, ...[...WORD].map(() => 'Backspace')];
@@ -200,6 +202,10 @@ async function newPhonePage(e2e: E2E): Promise<{ context: BrowserContext; page: 
     hasTouch: true,
   });
   const page = await context.newPage();
+  if (TEXT_PX !== 16) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: TEXT_PX } });
+  }
   page.setDefaultTimeout(600_000);
   await page.goto(`${e2e.web.url}/?${QUERY}`);
   await page.evaluate(INSTALL_PROBES);
@@ -670,6 +676,7 @@ export async function runUiBench(
       '\nThe list in the web build: Chromium, 412x915 phone viewport with touch, times in ms',
     );
     console.log(`typed "${WORD}" and ${WORD.length} backspaces, ${ROUNDS} rounds per figure`);
+    console.log(`text size ${TEXT_PX} px (${TEXT_PX / 16}x)`);
     console.log(
       `   rows  cpu  figure                              median    p90    max  (samples)`,
     );
