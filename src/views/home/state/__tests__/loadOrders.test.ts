@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { FakeTimers } from '@/ads/testing/FakeAdService';
 import { type CatalogueRow } from '@/catalogue/rows';
 
-import { FakeBackend, flush, type PendingRead, quietScreenState } from '@/views/home/testing/fakes';
+import { FakeBackend, flush, quietScreenState } from '@/views/home/testing/fakes';
 import { LOAD_FAILED_MESSAGE } from '../HomeScreenState';
 
 // Key building driven by hand, as in loadKeys.test.ts: each slice waits until the test lets it
@@ -69,11 +69,10 @@ async function play(outcomes: readonly Outcome[], events: readonly Event[]): Pro
     }
     seen.push(now);
   });
-  const scriptReads: PendingRead[] = [];
+  let started = 0;
   const begin = () => {
-    if (scriptReads.length === 0) state.attach();
+    if (started++ === 0) state.attach();
     else state._onRetryPressed();
-    scriptReads.push(backend.reads[backend.reads.length - 1]!);
     // Step 1 of every load, within the call.
     expect([state._isLoading, state._errorMessage]).toEqual([true, null]);
   };
@@ -92,19 +91,12 @@ async function play(outcomes: readonly Outcome[], events: readonly Event[]): Pro
       rowsOf.set(rows, load);
       completed.push(load);
       if (outcome !== 'ok') failed.add(load);
-      const read = scriptReads[load - 1]!;
-      if (outcome === 'scripts fail') {
-        read.reply.reject(new Error('down'));
-        await flush();
-        continue;
-      }
-      read.reply.resolve(rows);
-      await flush();
-      // The executors read this load led to is the newest one sent.
-      const executors = backend.reads.filter((r) => r.table === 'executors').pop()!;
-      if (outcome === 'executors fail') executors.reply.reject(new Error('down'));
-      else executors.reply.resolve([]);
-      await flush();
+      const down = new Error('down');
+      await backend.loads[load - 1]!.answer(
+        outcome === 'scripts fail'
+          ? { scripts: down }
+          : { scripts: rows, executors: outcome === 'executors fail' ? down : [] },
+      );
     }
   }
   await runKeys();
