@@ -5,7 +5,9 @@
 //   UI_BENCH_ROWS=1000,20000 and UI_BENCH_CPU=1,4,6 pick the runs; UI_BENCH_DEBUG=1 prints
 //   every key's and tap's timings; UI_BENCH_PARTS=keys,chips,tabs,fling,refresh picks the parts;
 //   UI_BENCH_ROUNDS (default 2, even) sets how often each is repeated; UI_BENCH_TEXT_PX=32
-//   sets the browser's text size (16 is its default; 32 is a phone's largest font scale).
+//   sets the browser's text size (16 is its default; 32 is a phone's largest font scale);
+//   UI_BENCH_TRACE=<dir> writes a full timeline trace of each fling and of the first key there
+//   (read them with bench/uiTrace.ts).
 // Figures, per catalogue size (scripts and executors each) and CPU rate, each from the
 // input's own time stamp:
 //   - key -> next paint: the browser's timing of the keydown, the echo in the field;
@@ -17,6 +19,9 @@
 //     compositor's frames dropped (what the screen showed: the browser scrolls the list on
 //     its own thread, so the list moves while the page is busy), and the distance;
 //   - refresh -> first cards.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { type E2E, startE2E } from '../e2e/harness';
@@ -45,6 +50,20 @@ const FLING_WORD = 'auto';
 // No ads: their loads and views would land in the measured frames.
 const QUERY = 'banner=never&interstitial=never';
 const FRAME_MS = 1000 / 60;
+const TRACE_DIR = process.env.UI_BENCH_TRACE;
+// What the browser's own performance panel records, its JS sampler included; without a trace
+// asked for, only what the figures need (the marks and the compositor's frames).
+const FIGURE_CATEGORIES = 'blink.user_timing,disabled-by-default-devtools.timeline.frame';
+const FULL_CATEGORIES = [
+  FIGURE_CATEGORIES,
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'toplevel',
+  'latencyInfo',
+].join(',');
 
 export interface Figures {
   median: number;
@@ -331,6 +350,21 @@ interface TraceEvent {
   args?: { frame_reporter?: { state?: string }; data?: unknown };
 }
 
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    categories: TRACE_DIR === undefined ? FIGURE_CATEGORIES : FULL_CATEGORIES,
+    transferMode: 'ReturnAsStream',
+  });
+}
+
+function keepTrace(name: string, events: TraceEvent[]): void {
+  if (TRACE_DIR === undefined) return;
+  mkdirSync(TRACE_DIR, { recursive: true });
+  const file = path.join(TRACE_DIR, `${name}.json`);
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  process.stderr.write(`  trace: ${file}\n`);
+}
+
 /** Every trace event the browser recorded between Tracing.start and now. */
 async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   const complete = new Promise<string>((resolve) =>
@@ -377,13 +411,10 @@ function compositorFrames(events: TraceEvent[], from: string, to: string) {
  * a 60 Hz clock, frames with a blank band in the list, and the distance the list travelled.
  * (A synthesized touch gesture does not scroll a web list; a wheel does.)
  */
-async function fling(page: Page, cdp: CDPSession): Promise<Fling> {
+async function fling(page: Page, cdp: CDPSession, name: string): Promise<Fling> {
   const box = await page.locator(listSelector).boundingBox();
   if (box === null) throw new Error('no list to fling');
-  await cdp.send('Tracing.start', {
-    categories: 'blink.user_timing,disabled-by-default-devtools.timeline.frame',
-    transferMode: 'ReturnAsStream',
-  });
+  await startTrace(cdp);
   await page.evaluate(
     "window.__stopFrames = window.__probes.watchFrames(); performance.mark('fling-start')",
   );
@@ -404,7 +435,9 @@ async function fling(page: Page, cdp: CDPSession): Promise<Fling> {
     blank: number;
     distance: number;
   };
-  const { drawn, dropped } = compositorFrames(await endTrace(cdp), 'fling-start', 'fling-end');
+  const events = await endTrace(cdp);
+  keepTrace(name, events);
+  const { drawn, dropped } = compositorFrames(events, 'fling-start', 'fling-end');
   let missed = 0;
   for (let i = 1; i < times.length; i++) {
     missed += Math.max(0, Math.round((times[i]! - times[i - 1]!) / FRAME_MS) - 1);
@@ -419,14 +452,14 @@ async function fling(page: Page, cdp: CDPSession): Promise<Fling> {
   };
 }
 
-async function flingFromTop(page: Page, cdp: CDPSession): Promise<Fling> {
+async function flingFromTop(page: Page, cdp: CDPSession, name: string): Promise<Fling> {
   await setScrollTop(page, 0);
   await page.waitForTimeout(500);
-  return fling(page, cdp);
+  return fling(page, cdp, name);
 }
 
 /** A new result set (a word pasted into the field) and the fling started as soon as it shows. */
-async function flingAfterSearch(page: Page, cdp: CDPSession): Promise<Fling> {
+async function flingAfterSearch(page: Page, cdp: CDPSession, name: string): Promise<Fling> {
   await setScrollTop(page, 0);
   await page.waitForTimeout(500);
   const field = page.locator('[data-testid="search-field"]');
@@ -441,7 +474,7 @@ async function flingAfterSearch(page: Page, cdp: CDPSession): Promise<Fling> {
   }); undefined`);
   await field.fill(FLING_WORD);
   await page.evaluate('window.__shown');
-  const flung = await fling(page, cdp);
+  const flung = await fling(page, cdp, name);
   await field.fill('');
   await page.waitForTimeout(800);
   return flung;
@@ -523,6 +556,7 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
     // As a person would: the screen has been up a moment before the first key.
     await page.waitForTimeout(1500);
     const step = (what: string) => process.stderr.write(`  ${rows} rows, ${cpuRate}x: ${what}\n`);
+    const traceName = `${rows}-${cpuRate}x`;
     const only = process.env.UI_BENCH_PARTS?.split(',');
     const run = async <T>(part: string, what: () => Promise<T>, none: T): Promise<T> =>
       only === undefined || only.includes(part) ? what() : none;
@@ -541,7 +575,9 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
       async () => {
         step('first key');
         await page.locator('[data-testid="search-field"]').focus();
+        if (TRACE_DIR !== undefined) await startTrace(cdp);
         const t = await timed(page, 'keydown', () => page.keyboard.press(WORD[0]!));
+        if (TRACE_DIR !== undefined) keepTrace(`${traceName}-first-key`, await endTrace(cdp));
         await page.keyboard.press('Backspace');
         await page.waitForTimeout(800);
         return t;
@@ -592,10 +628,14 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
       },
       [],
     );
-    const flingTop = await run('fling', () => (step('fling'), flingFromTop(page, cdp)), noFling);
+    const flingTop = await run(
+      'fling',
+      () => (step('fling'), flingFromTop(page, cdp, `${traceName}-fling-top`)),
+      noFling,
+    );
     const afterSearch = await run(
       'fling',
-      () => (step('fling after a search'), flingAfterSearch(page, cdp)),
+      () => (step('fling after a search'), flingAfterSearch(page, cdp, `${traceName}-fling-search`)),
       noFling,
     );
     const refreshes = await run(
