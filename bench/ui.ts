@@ -58,9 +58,8 @@ const FULL_CATEGORIES = [
   FIGURE_CATEGORIES,
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.stack',
   'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
+  ...(process.env.UI_BENCH_TRACE_JS === '0' ? [] : ['disabled-by-default-v8.cpu_profiler']),
   'toplevel',
   'latencyInfo',
 ].join(',');

@@ -2,7 +2,8 @@
  * Where a traced fling's or key's frames go: the page's main-thread tasks that run past a
  * frame, each split by what the browser did in it (script, style, layout, paint...), and the
  * JS sampler's time by module and by function, mapped through the export's source map.
- *   npx tsx bench/uiTrace.ts <trace.json> [export-dir]
+ *   npx tsx bench/uiTrace.ts <trace.json> [export-dir]   (UI_TRACE_FUNCTIONS=1: each long
+ *   task's functions too)
  * The traces come from `UI_BENCH_TRACE=<dir> npm run bench:ui`. The export dir, if given, is
  * one made with `scripts/export-web.sh <dir> --source-maps` from the same sources and
  * settings as the traced build (its script is checked to be the same).
@@ -21,6 +22,7 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  tdur?: number;
   pid: number;
   tid: number;
   id?: string;
@@ -29,7 +31,7 @@ interface TraceEvent {
 
 interface CallFrame {
   functionName: string;
-  url: string;
+  url?: string;
   lineNumber: number;
   columnNumber: number;
 }
@@ -174,20 +176,31 @@ interface Slice {
   label: string;
   ts: number;
   end: number;
+  /** The thread's own time in it (what the machine's other load does not lengthen). */
+  cpu: number;
 }
 
 /** The exclusive time of each label inside a window, from one thread's nested slices. */
-function exclusive(slices: Slice[], from: number, to: number): Map<string, number> {
+function exclusive(
+  slices: Slice[],
+  from: number,
+  to: number,
+  cpu: Map<string, number> = new Map(),
+): Map<string, number> {
   const out = new Map<string, number>();
-  const add = (l: string, us: number) => out.set(l, (out.get(l) ?? 0) + us);
+  const add = (m: Map<string, number>, l: string, us: number) => m.set(l, (m.get(l) ?? 0) + us);
   const stack: Slice[] = [];
   for (const s of slices) {
     while (stack.length > 0 && stack[stack.length - 1]!.end <= s.ts) stack.pop();
     if (s.end <= from || s.ts >= to) continue;
     const d = Math.min(s.end, to) - Math.max(s.ts, from);
-    add(s.label, d);
+    add(out, s.label, d);
+    add(cpu, s.label, s.cpu);
     const parent = stack[stack.length - 1];
-    if (parent !== undefined) add(parent.label, -d);
+    if (parent !== undefined) {
+      add(out, parent.label, -d);
+      add(cpu, parent.label, -s.cpu);
+    }
     stack.push(s);
   }
   return out;
@@ -241,9 +254,9 @@ function main(): void {
 
   const slices: Slice[] = mine
     .filter((e) => e.ph === 'X' && e.dur !== undefined)
-    .map((e) => ({ label: label(e), ts: e.ts, end: e.ts + e.dur! }))
+    .map((e) => ({ label: label(e), ts: e.ts, end: e.ts + e.dur!, cpu: e.tdur ?? e.dur! }))
     .sort((a, b) => a.ts - b.ts || b.end - a.end);
-  const tasks = slices.filter((s) => s.label === 'RunTask' && s.end > from && s.ts < to);
+  const tasks = slices.filter((s) => s.label === 'RunTask' && s.ts >= from && s.ts < to);
   const frames = mine
     .filter((e) => e.name === 'FireAnimationFrame' && e.ts >= from && e.ts <= to)
     .map((e) => e.ts);
@@ -259,12 +272,24 @@ function main(): void {
 
   const { nodes, samples } = samplesOf(events, thread);
   const where = new Map<number, { fn: string; module: string }>();
-  const placeOf = (id: number) => {
+  // A browser function called from script (a DOM read, a timer) counts to its caller's module;
+  // the bench's own probes run as scripts without an address.
+  const placeOf = (id: number): { fn: string; module: string } => {
     let w = where.get(id);
     if (w !== undefined) return w;
-    const f = nodes.get(id)?.callFrame;
-    if (f === undefined || f.url === '') {
-      w = { fn: f?.functionName || '(native)', module: `(${f?.functionName || 'native'})` };
+    const node = nodes.get(id);
+    const f = node?.callFrame;
+    if (f === undefined || (f.url === undefined && f.lineNumber === undefined)) {
+      const name = f?.functionName || '(native)';
+      const caller = node?.parent === undefined ? undefined : nodes.get(node.parent);
+      if (name.startsWith('(') || caller === undefined || caller.callFrame.functionName === '(root)') {
+        w = { fn: name, module: name };
+      } else {
+        const c = placeOf(caller.id);
+        w = { fn: `${name} <- ${c.fn}`, module: c.module };
+      }
+    } else if (f.url === undefined || f.url === '') {
+      w = { fn: `${f.functionName || '(anonymous)'} (probe)`, module: '(bench probe)' };
     } else {
       const p = mapper?.place(f.lineNumber, f.columnNumber);
       w =
@@ -292,10 +317,14 @@ function main(): void {
     return { fns, modules };
   };
 
-  const whole = exclusive(slices, from, to);
+  const cpu = new Map<string, number>();
+  const whole = exclusive(slices, from, to, cpu);
   whole.delete('RunTask');
-  console.log('  the watched span, exclusive time by event (ms):');
-  for (const [l, us] of top(whole, 14)) console.log(`    ${ms(us).padStart(8)}  ${l}`);
+  const cpuTotal = tasks.reduce((sum, t) => sum + t.cpu, 0);
+  console.log(`  the watched span, exclusive time by event (ms; thread time beside it, ${ms(cpuTotal)} in all):`);
+  for (const [l, us] of top(whole, 14)) {
+    console.log(`    ${ms(us).padStart(8)} ${ms(cpu.get(l) ?? 0).padStart(8)}  ${l}`);
+  }
   const js = jsIn(from, to);
   console.log('  JS samples by module (ms):');
   for (const [m, us] of top(js.modules, 12)) console.log(`    ${ms(us).padStart(8)}  ${m}`);
@@ -315,6 +344,11 @@ function main(): void {
       .map(([m, us]) => `${m} ${ms(us)}`)
       .join(', ');
     if (fns !== '') console.log(`             js: ${fns}`);
+    if (process.env.UI_TRACE_FUNCTIONS) {
+      for (const [f, us] of top(jsIn(t.ts, t.end).fns, 12)) {
+        console.log(`               ${ms(us).padStart(6)}  ${f}`);
+      }
+    }
   }
 }
 
