@@ -555,7 +555,7 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
     // As a person would: the screen has been up a moment before the first key.
     await page.waitForTimeout(1500);
     const step = (what: string) => process.stderr.write(`  ${rows} rows, ${cpuRate}x: ${what}\n`);
-    const traceName = `${rows}-${cpuRate}x`;
+    const traceName = `${rows}-${cpuRate}x${TEXT_PX === 16 ? '' : `-${TEXT_PX}px`}`;
     const only = process.env.UI_BENCH_PARTS?.split(',');
     const run = async <T>(part: string, what: () => Promise<T>, none: T): Promise<T> =>
       only === undefined || only.includes(part) ? what() : none;
@@ -634,7 +634,10 @@ async function benchOne(e2e: E2E, rows: number, cpuRate: number): Promise<UiBenc
     );
     const afterSearch = await run(
       'fling',
-      () => (step('fling after a search'), flingAfterSearch(page, cdp, `${traceName}-fling-search`)),
+      () => (
+        step('fling after a search'),
+        flingAfterSearch(page, cdp, `${traceName}-fling-search`)
+      ),
       noFling,
     );
     const refreshes = await run(

@@ -282,7 +282,11 @@ function main(): void {
     if (f === undefined || (f.url === undefined && f.lineNumber === undefined)) {
       const name = f?.functionName || '(native)';
       const caller = node?.parent === undefined ? undefined : nodes.get(node.parent);
-      if (name.startsWith('(') || caller === undefined || caller.callFrame.functionName === '(root)') {
+      if (
+        name.startsWith('(') ||
+        caller === undefined ||
+        caller.callFrame.functionName === '(root)'
+      ) {
         w = { fn: name, module: name };
       } else {
         const c = placeOf(caller.id);
@@ -294,7 +298,10 @@ function main(): void {
       const p = mapper?.place(f.lineNumber, f.columnNumber);
       w =
         p === null || p === undefined
-          ? { fn: `${f.functionName || '(anonymous)'} ${f.lineNumber}:${f.columnNumber}`, module: f.url }
+          ? {
+              fn: `${f.functionName || '(anonymous)'} ${f.lineNumber}:${f.columnNumber}`,
+              module: f.url,
+            }
           : { fn: `${f.functionName || '(anonymous)'} ${p.at}`, module: p.module };
     }
     where.set(id, w);
@@ -321,7 +328,9 @@ function main(): void {
   const whole = exclusive(slices, from, to, cpu);
   whole.delete('RunTask');
   const cpuTotal = tasks.reduce((sum, t) => sum + t.cpu, 0);
-  console.log(`  the watched span, exclusive time by event (ms; thread time beside it, ${ms(cpuTotal)} in all):`);
+  console.log(
+    `  the watched span, exclusive time by event (ms; thread time beside it, ${ms(cpuTotal)} in all):`,
+  );
   for (const [l, us] of top(whole, 14)) {
     console.log(`    ${ms(us).padStart(8)} ${ms(cpu.get(l) ?? 0).padStart(8)}  ${l}`);
   }
@@ -339,7 +348,9 @@ function main(): void {
     const inside = top(parts, 6)
       .map(([l, us]) => `${l} ${ms(us)}`)
       .join(', ');
-    console.log(`    at ${ms(t.ts - from).padStart(7)}: ${ms(t.end - t.ts).padStart(5)} ms  ${inside}`);
+    console.log(
+      `    at ${ms(t.ts - from).padStart(7)}: ${ms(t.end - t.ts).padStart(5)} ms  ${inside}`,
+    );
     const fns = top(jsIn(t.ts, t.end).modules, 5)
       .map(([m, us]) => `${m} ${ms(us)}`)
       .join(', ');
