@@ -185,3 +185,62 @@ export function readerNodes(tree: ReaderNode, match: (node: ReaderNode) => boole
   for (const child of tree.children) found.push(...readerNodes(child, match));
   return found;
 }
+
+export interface MotionSample {
+  /** The element's opacity times its ancestors'. */
+  opacity: number;
+  /** Its scale times its ancestors' (1 when nothing scales it). */
+  scale: number;
+}
+
+/**
+ * Starts sampling, at every frame for `ms`, how visible and how large the element that
+ * `find` (a script expression) returns is; frames without it are skipped. Returns the
+ * function that waits for the end and hands back the samples.
+ */
+export async function sampleMotion(
+  page: Page,
+  find: string,
+  ms: number,
+): Promise<() => Promise<MotionSample[]>> {
+  // Plain script text: the test build's Babel helpers do not exist inside the page.
+  await page.evaluate(`
+    (function () {
+      var samples = [];
+      var end = performance.now() + ${ms};
+      function find() { return ${find}; }
+      function frame() {
+        var el = find();
+        if (el) {
+          var opacity = 1, scale = 1;
+          for (var e = el; e && e !== document.body; e = e.parentElement) {
+            var css = getComputedStyle(e);
+            opacity *= parseFloat(css.opacity);
+            if (css.transform !== 'none') {
+              var m = new DOMMatrix(css.transform);
+              scale *= Math.hypot(m.a, m.b);
+            }
+          }
+          samples.push({ opacity: Math.round(opacity * 1000) / 1000, scale: Math.round(scale * 1000) / 1000 });
+        }
+        if (performance.now() < end) requestAnimationFrame(frame);
+        else window.__motionDone = true;
+      }
+      window.__motionDone = false;
+      window.__motion = samples;
+      requestAnimationFrame(frame);
+    })()
+  `);
+  return async () => {
+    await page.waitForFunction('window.__motionDone === true', undefined, { timeout: ms + 10_000 });
+    return (await page.evaluate('window.__motion')) as MotionSample[];
+  };
+}
+
+/** Whether samples show a fade or a scaling: anything between hidden and whole, or not 1:1. */
+export function moved(samples: MotionSample[]): { fades: boolean; scales: boolean } {
+  return {
+    fades: samples.some((s) => s.opacity > 0 && s.opacity < 1),
+    scales: samples.some((s) => s.scale !== 1),
+  };
+}

@@ -5,9 +5,11 @@ import {
   focusedId,
   type FocusRing,
   focusRing,
+  moved,
   type ReaderNode,
   readerNodes,
   readerTree,
+  sampleMotion,
 } from './a11y';
 import { type AppPage, browserTestSession, readCatalogue, snap } from './harness';
 import {
@@ -425,5 +427,39 @@ describe('what a screen reader hears', () => {
     await page.getByText(text).waitFor();
     const heard = readerNodes(await readerTree(page), named('StaticText', text));
     expect(heard.map((node) => node.live)).toEqual(['polite']);
+  });
+});
+
+describe('reduced motion', () => {
+  const bar = `document.evaluate("//div[text()='Script copied to clipboard! \u26a1']", document, null, 9, null).singleNodeValue`;
+  const ad = `document.querySelector('[data-testid="test-interstitial"]')`;
+
+  test.each<['reduce' | 'no-preference', { fades: boolean; scales: boolean }]>([
+    ['reduce', { fades: false, scales: false }],
+    // The same probe sees the motion when it is there.
+    ['no-preference', { fades: true, scales: true }],
+  ])('with %s, the confirmation bar comes and goes: %p', async (reducedMotion, expected) => {
+    const page = await openScripts();
+    await page.emulateMedia({ reducedMotion });
+    // Its 2 seconds, and its way out.
+    const samples = await sampleMotion(page, bar, 2_800);
+    await testId(page, 'copy-script-button').first().click();
+    const seen = await samples();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(moved(seen)).toEqual(expected);
+    // Whole while it is up, then gone.
+    expect(seen.some((s) => s.opacity === 1)).toBe(true);
+  });
+
+  test('with reduce, the stand-in interstitial is whole from its first frame', async () => {
+    const page = await openScripts('adDelay=50&banner=never');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForTimeout(400);
+    const samples = await sampleMotion(page, ad, 600);
+    await testId(page, 'copy-script-button').first().click();
+    await testId(page, 'test-interstitial').waitFor();
+    const seen = await samples();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((s) => s.opacity !== 1 || s.scale !== 1)).toEqual([]);
   });
 });

@@ -253,4 +253,23 @@ describe('pull-to-refresh by touch', () => {
     expect(await session.e2e.catalogue.requests()).toEqual([]);
     expect(await testId(page, 'loading-spinner').count()).toBe(0);
   });
+
+  test.each<['reduce' | 'no-preference', string]>([
+    ['reduce', '1'],
+    // Half-way to the threshold, half faded in.
+    ['no-preference', '0.5'],
+  ])(
+    'with %s motion, the indicator of a short pull is at opacity %s',
+    async (reducedMotion, opacity) => {
+      const { page, cdp } = await openTouch();
+      await page.emulateMedia({ reducedMotion });
+      const { x, y } = await listTop(page, 'executors-list');
+      // 64 px of finger travel is 32 px of the indicator's, half its threshold.
+      await drag(cdp, x, y, 64, async () => {
+        const indicator = testId(page, 'pull-indicator');
+        await indicator.waitFor();
+        expect(await indicator.evaluate((el) => getComputedStyle(el).opacity)).toBe(opacity);
+      });
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { palette } from '@/core/theme';
 import { type Sizes } from '@/core/tokens';
 
 import { scaledText } from '@/core/typography';
+import { useReducedMotion } from '@/platform/reducedMotion';
 import { type Notification, type NotificationQueue } from '@/views/home/state/notificationQueue';
 
 // Material's snackbar sits at elevation level 3.
@@ -16,6 +17,8 @@ const WRAPPER_INSET = 8;
 const BOTTOM_GAP = 4;
 
 const noop = () => {};
+// The toolkit's bar fades and grows in, and fades out, over times it scales by this.
+const NO_MOTION = { animation: { scale: 0 } };
 
 /**
  * The queue's current notification in the toolkit's snackbar, just above the bottom bar. The
@@ -30,6 +33,7 @@ export function NotificationBar({
   bottomOffset: number;
 }) {
   const current = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
+  const still = useReducedMotion();
   const [shown, setShown] = useState<Notification | null>(current);
   const text = textAt(useSizes());
   if (current !== null && current !== shown) setShown(current);
@@ -41,6 +45,7 @@ export function NotificationBar({
       onDismiss={noop}
       duration={Number.POSITIVE_INFINITY}
       elevation={ELEVATION}
+      theme={still ? NO_MOTION : undefined}
       // Only the bar on show counts as the confirmation; one on its way out is not.
       testID={visible ? 'snackbar' : undefined}
       accessibilityRole="alert"

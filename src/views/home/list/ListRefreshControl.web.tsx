@@ -3,6 +3,7 @@ import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } f
 import { Surface } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
+import { useReducedMotion } from '@/platform/reducedMotion';
 
 // As Android's swipe-to-refresh: the indicator follows the finger at half its travel and
 // refreshes when released past 64 px of travel.
@@ -37,7 +38,9 @@ export function ListRefreshControl({ onRefresh, style, children }: Props) {
     return followPulls(node, setTravel, () => refresh.current());
   }, []);
 
-  const progress = Math.min(1, travel / PULL_THRESHOLD);
+  // The indicator follows the finger either way; only its fade-in goes.
+  const still = useReducedMotion();
+  const progress = still ? 1 : Math.min(1, travel / PULL_THRESHOLD);
   return (
     <View ref={box} style={[styles.box, style]}>
       {children}
