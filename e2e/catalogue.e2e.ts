@@ -270,6 +270,10 @@ test('a refresh reaches the backend even when its last answer said it could be c
   await session.e2e.catalogue.faults([], { headers: cacheable });
   const { page } = await session.open({ query: NO_INTERSTITIAL, httpCache: true });
   await testId(page, 'executor-card').first().waitFor();
+  const paths = async () => (await session.e2e.catalogue.requests()).map((request) => request.path);
+  // The reads of the load at opening, the scripts first, then the executors.
+  const load = await paths();
+  expect(load.slice(0, 2)).toEqual(['/rest/v1/scripts', '/rest/v1/executors']);
   const fresh = [{ name: 'Read Afresh', version: '2', status: 'working', download_url: null }];
   await session.e2e.catalogue.setRows('executors', fresh);
   try {
@@ -277,13 +281,7 @@ test('a refresh reaches the backend even when its last answer said it could be c
     await eventually(async () => {
       expect(await cardTitles(page, 'executor-card')).toEqual(['Read Afresh']);
     });
-    const paths = (await session.e2e.catalogue.requests()).map((request) => request.path);
-    expect(paths).toEqual([
-      '/rest/v1/scripts',
-      '/rest/v1/executors',
-      '/rest/v1/scripts',
-      '/rest/v1/executors',
-    ]);
+    expect(await paths()).toEqual([...load, ...load]);
   } finally {
     await session.e2e.catalogue.setRows('executors', executors);
   }

@@ -199,8 +199,11 @@ describe('pull-to-refresh by touch', () => {
   test.each<[string, string, string]>([
     ['executors', 'executors-list', 'executor-card'],
     ['scripts', 'scripts-list', 'script-card'],
-  ])('a pull past the threshold on the %s list reloads both tables', async (tab, list, card) => {
+  ])('a pull past the threshold on the %s list reloads every table', async (tab, list, card) => {
     const { page, cdp } = await openTouch();
+    // What the load at opening read, the scripts first, then the executors.
+    const load = (await session.e2e.catalogue.requests()).map((request) => request.path);
+    expect(load.slice(0, 2)).toEqual(['/rest/v1/scripts', '/rest/v1/executors']);
     if (tab === 'scripts') {
       await testId(page, 'tab-scripts').click();
       await testId(page, card).first().waitFor();
@@ -222,10 +225,7 @@ describe('pull-to-refresh by touch', () => {
     });
     await eventually(async () => {
       const requests = await session.e2e.catalogue.requests();
-      expect(requests.map((request) => request.path)).toEqual([
-        '/rest/v1/scripts',
-        '/rest/v1/executors',
-      ]);
+      expect(requests.map((request) => request.path)).toEqual(load);
     });
     await testId(page, card).first().waitFor();
     expect(
