@@ -9,7 +9,9 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export interface Answer {
   status: number;
-  body: string;
+  body: string | Buffer;
+  /** The body is already compressed so. */
+  contentEncoding?: 'gzip';
   contentType: string;
   headers?: OutgoingHttpHeaders;
   /** false keeps other sites' pages from reading the answer. */
@@ -48,6 +50,11 @@ export async function failuresAsAnswers(work: () => Promise<Answer>): Promise<An
 // Below this a compressed body saves less than its own header costs.
 const COMPRESS_MIN_BYTES = 1024;
 
+/** Whether a body of `length` bytes goes to this client compressed. */
+export function wantsGzip(req: IncomingMessage, length: number): boolean {
+  return length >= COMPRESS_MIN_BYTES && takesCoding(req.headers['accept-encoding'], 'gzip');
+}
+
 /**
  * Compressed when the client takes gzip, as a hosted backend answers, so a read weighs here what
  * it weighs on a real network; Content-Length is then the compressed length.
@@ -56,10 +63,9 @@ export function encode(
   req: IncomingMessage,
   answer: Answer,
 ): { head: OutgoingHttpHeaders; bytes: Buffer } {
-  let bytes = Buffer.from(answer.body, 'utf8');
-  const gzip =
-    bytes.length >= COMPRESS_MIN_BYTES && takesCoding(req.headers['accept-encoding'], 'gzip');
-  if (gzip) bytes = gzipSync(bytes);
+  let bytes = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+  const gzip = answer.contentEncoding === 'gzip' || wantsGzip(req, bytes.length);
+  if (gzip && answer.contentEncoding !== 'gzip') bytes = gzipSync(bytes);
   const head: OutgoingHttpHeaders = {
     ...answer.headers,
     ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),

@@ -5,10 +5,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { type IncomingMessage } from 'node:http';
 
-import { type PGlite } from '@electric-sql/pglite';
-
 import { type Answer, failuresAsAnswers, json, jsonError, notFound } from './answer';
-import { findPublicTable, tableColumns } from './database';
 import {
   CONTROL_TOKEN_HEADER,
   type FaultPlan,
@@ -17,12 +14,13 @@ import {
   type RequestLog,
 } from './faults';
 import { databaseFailure, restFailure } from './rest';
-import { generateRows, GENERATE_LIMIT, canGenerate, replaceRows } from './tableRows';
+import { type Store } from './store';
+import { canGenerate, generateRows, replaceRows, ROW_LIMIT } from './tableRows';
 
 const CONTROL_BODY_LIMIT = 64 * 1024 * 1024;
 
 export interface Control {
-  db: PGlite;
+  store: Store;
   faults: FaultPlan;
   log: RequestLog;
   token: string;
@@ -79,6 +77,8 @@ async function route(control: Control, req: IncomingMessage, path: string): Prom
   switch (`${req.method ?? ''} ${path}`) {
     case 'GET /__control/requests':
       return json(200, control.log.list());
+    case 'GET /__control/stats':
+      return json(200, { readsBuilt: control.store.built });
     case 'POST /__control/reset':
       await readJson(req);
       control.faults.reset();
@@ -87,7 +87,7 @@ async function route(control: Control, req: IncomingMessage, path: string): Prom
     case 'POST /__control/faults':
       return setFaults(control.faults, await readJson(req));
     case 'POST /__control/rows':
-      return putRows(control.db, await readJson(req));
+      return putRows(control.store, await readJson(req));
     default:
       return notFound();
   }
@@ -104,14 +104,18 @@ function setFaults(faults: FaultPlan, input: unknown): Answer {
   }
 }
 
-async function putRows(db: PGlite, input: unknown): Promise<Answer> {
+async function putRows(store: Store, input: unknown): Promise<Answer> {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     return controlError(400, 'expected a JSON object with "table" and "rows" or "generate"');
   }
   const { table: requested, rows, generate } = input as Record<string, unknown>;
-  const table = await findPublicTable(db, requested);
-  if (table === null) return controlError(404, `no table public.${String(requested)}`);
-  if (generate !== undefined) return putGenerated(db, table, generate);
+  if (typeof requested !== 'string') return controlError(400, '"table" must be a table name');
+  const table = await store.findTable(requested);
+  if (table === null) return controlError(404, `no table public.${requested}`);
+  if (generate !== undefined) return putGenerated(store, table, generate);
+  if (Array.isArray(rows) && rows.length > ROW_LIMIT) {
+    return controlError(400, `"rows" may hold at most ${ROW_LIMIT} rows: ${WHY_LIMIT}`);
+  }
   if (
     !Array.isArray(rows) ||
     rows.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))
@@ -119,33 +123,34 @@ async function putRows(db: PGlite, input: unknown): Promise<Answer> {
     return controlError(400, '"rows" must be an array of objects');
   }
   const objects = rows as Record<string, unknown>[];
-  const columns = await tableColumns(db, table);
+  const columns = await store.columnsOf(table);
   const used = [...new Set(objects.flatMap((row) => Object.keys(row)))];
   const unknown = used.find((name) => !columns.includes(name));
   if (unknown !== undefined) return controlError(400, `column ${table}.${unknown} does not exist`);
   try {
-    await replaceRows(db, table, objects);
+    await store.write((db) => replaceRows(db, table, objects));
   } catch (error) {
     return jsonError(400, databaseFailure(error).error);
   }
   return json(200, { table, rows: objects.length });
 }
 
-async function putGenerated(db: PGlite, table: string, generate: unknown): Promise<Answer> {
+const WHY_LIMIT = 'a read of a larger table runs the server out of memory';
+
+async function putGenerated(store: Store, table: string, generate: unknown): Promise<Answer> {
   if (
     typeof generate !== 'number' ||
     !Number.isInteger(generate) ||
     generate < 0 ||
-    generate > GENERATE_LIMIT
+    generate > ROW_LIMIT
   ) {
     return controlError(
       400,
-      `"generate" must be a whole number from 0 to ${GENERATE_LIMIT}: ` +
-        'a read of a larger table runs the server out of memory',
+      `"generate" must be a whole number from 0 to ${ROW_LIMIT}: ${WHY_LIMIT}`,
     );
   }
   if (!canGenerate(table)) return controlError(400, `rows cannot be generated for ${table}`);
-  await generateRows(db, table, generate);
+  await store.write((db) => generateRows(db, table, generate));
   return json(200, { table, rows: generate });
 }
 

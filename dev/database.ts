@@ -79,12 +79,6 @@ export async function tableColumns(db: PGlite, table: string): Promise<string[]>
   return result.rows.map((row) => row.attname);
 }
 
-/** The catalogue name equal to `requested`, so that only names the database holds reach SQL. */
-export async function findPublicTable(db: PGlite, requested: unknown): Promise<string | null> {
-  const tables = await publicTables(db);
-  return tables.find((name) => name === requested) ?? null;
-}
-
 /** All rows of `table` as one JSON array text, read the way the hosted REST layer reads. */
 export async function selectAsAnon(
   db: PGlite,

@@ -4,10 +4,7 @@
  */
 import { type IncomingMessage } from 'node:http';
 
-import { type PGlite } from '@electric-sql/pglite';
-
-import { type Answer, failuresAsAnswers, JSON_TYPE, jsonError } from './answer';
-import { findPublicTable, publicTables, selectAsAnon, tableColumns } from './database';
+import { type Answer, failuresAsAnswers, JSON_TYPE, jsonError, wantsGzip } from './answer';
 import {
   databaseFailure,
   parseReadQuery,
@@ -16,14 +13,19 @@ import {
   unknownColumn,
   unknownTable,
 } from './rest';
+import { type SharedBody, type Store } from './store';
 
+/** `wanted`: whether the client still waits; no rows are read for one that has gone. */
 export function answerRead(
-  db: PGlite,
+  store: Store,
   key: string,
   req: IncomingMessage,
   url: URL,
+  wanted: () => boolean,
 ): Promise<Answer> {
-  return failuresAsAnswers(async () => refusedKey(req, key) ?? (await read(db, key, req, url)));
+  return failuresAsAnswers(
+    async () => refusedKey(req, key) ?? (await read(store, key, req, url, wanted)),
+  );
 }
 
 function refusedKey(req: IncomingMessage, key: string): Answer | null {
@@ -64,26 +66,36 @@ function checkRequest(req: IncomingMessage, key: string): void {
   }
 }
 
-async function read(db: PGlite, key: string, req: IncomingMessage, url: URL): Promise<Answer> {
+async function read(
+  store: Store,
+  key: string,
+  req: IncomingMessage,
+  url: URL,
+  wanted: () => boolean,
+): Promise<Answer> {
   checkRequest(req, key);
   const requested = tableFromPath(url.pathname);
   const query = parseReadQuery(url.searchParams);
   // Names are compared with the catalogue here, in JS; only catalogue names reach SQL.
-  const table = await findPublicTable(db, requested);
-  if (table === null) throw unknownTable(requested, await publicTables(db));
-  const columns = await tableColumns(db, table);
+  const table = await store.findTable(requested);
+  if (table === null) throw unknownTable(requested, await store.publicTables());
+  const columns = await store.columnsOf(table);
   for (const term of query.order) {
     if (!columns.includes(term.column)) throw unknownColumn(table, term.column);
   }
-  let selected: { body: string; count: number };
+  let selected: SharedBody | null;
   try {
-    selected = await selectAsAnon(db, table, query.order);
+    selected = await store.select(table, query.order, wanted);
   } catch (error) {
     throw databaseFailure(error);
   }
+  // Nobody is left to answer: whatever goes back is never read.
+  if (selected === null) return { status: 499, body: '', contentType: JSON_TYPE };
+  const gzip = wantsGzip(req, selected.identity.length);
   return {
     status: 200,
-    body: selected.body,
+    body: gzip ? await selected.gzipped() : selected.identity,
+    ...(gzip ? { contentEncoding: 'gzip' as const } : {}),
     contentType: JSON_TYPE,
     headers: {
       'Content-Range': selected.count === 0 ? '*/*' : `0-${selected.count - 1}/*`,

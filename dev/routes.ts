@@ -4,19 +4,18 @@
  */
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { type PGlite } from '@electric-sql/pglite';
-
 import { type Answer, encode, JSON_TYPE, jsonError, notFound, send } from './answer';
 import { type Control, controlAnswer } from './control';
 import { type Step } from './faults';
 import { answerRead } from './read';
 import { errorForStatus, tableFromPath } from './rest';
+import { type Store } from './store';
 
 const CORS_ALLOW_HEADERS =
   'apikey, authorization, accept-profile, x-retry-count, x-client-info, content-type';
 
 export interface Site {
-  db: PGlite;
+  store: Store;
   publishableKey: string;
   /** null without control. */
   control: Control | null;
@@ -26,6 +25,17 @@ export interface Site {
 }
 
 export async function handle(site: Site, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  // Closed before the answer went out: the client has gone, and its read need not be made.
+  // A client that has closed its end of the connection has gone too: HTTP clients do not
+  // half-close after a request, yet the server would keep the socket open to answer.
+  let gone = false;
+  const leave = () => {
+    gone = true;
+  };
+  res.once('close', leave);
+  req.socket.once('end', leave);
+  res.once('finish', () => req.socket.off('end', leave));
+  const wanted = () => !gone && !req.socket.readableEnded && !site.isClosing();
   let url: URL;
   try {
     url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -57,9 +67,10 @@ export async function handle(site: Site, req: IncomingMessage, res: ServerRespon
   });
   const step = site.control?.faults.take(tableOrNull(url.pathname)) ?? null;
   if (step === null) {
-    send(req, res, await answerRead(site.db, site.publishableKey, req, url));
+    const answer = await answerRead(site.store, site.publishableKey, req, url, wanted);
+    if (wanted()) send(req, res, answer);
   } else {
-    await answerStep(site, req, res, url, step);
+    await answerStep(site, req, res, url, step, wanted);
   }
 }
 
@@ -80,14 +91,16 @@ async function answerStep(
   res: ServerResponse,
   url: URL,
   step: Step,
+  wanted: () => boolean,
 ): Promise<void> {
   if (step.delayMs) await site.sleep(step.delayMs);
-  if (site.isClosing() || req.socket.destroyed) return;
+  if (!wanted() || req.socket.destroyed) return;
   if (step.drop) {
     req.socket.destroy();
     return;
   }
-  const answer = await stepAnswer(site, req, url, step);
+  const answer = await stepAnswer(site, req, url, step, wanted);
+  if (!wanted()) return;
   if (step.headers !== undefined) answer.headers = { ...answer.headers, ...step.headers };
   if (step.stall || step.trickleMs !== undefined) await sendSlowly(site, req, res, answer, step);
   else send(req, res, answer, step.cut ?? false);
@@ -120,7 +133,13 @@ async function sendSlowly(
 }
 
 /** The step's own body, else its error status, else the real read under the step's status. */
-async function stepAnswer(site: Site, req: IncomingMessage, url: URL, step: Step): Promise<Answer> {
+async function stepAnswer(
+  site: Site,
+  req: IncomingMessage,
+  url: URL,
+  step: Step,
+  wanted: () => boolean,
+): Promise<Answer> {
   if (step.body !== undefined) {
     return {
       status: step.status ?? 200,
@@ -132,7 +151,7 @@ async function stepAnswer(site: Site, req: IncomingMessage, url: URL, step: Step
   if (step.status !== undefined && !isSuccess(step.status)) {
     answer = jsonError(step.status, errorForStatus(step.status));
   } else {
-    answer = await answerRead(site.db, site.publishableKey, req, url);
+    answer = await answerRead(site.store, site.publishableKey, req, url, wanted);
     if (step.status !== undefined && isSuccess(answer.status)) answer.status = step.status;
   }
   if (step.contentType !== undefined) answer.contentType = step.contentType;

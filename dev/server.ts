@@ -18,25 +18,41 @@ export {
 } from './http';
 
 function usage(): string {
-  return 'Usage: npx tsx dev/server.ts [--port N] [--control]';
+  return 'Usage: npx tsx dev/server.ts [--port N] [--control] [--idle-ms N] [--max-connections N]';
 }
 
-function parseArgs(args: readonly string[]): { port: number; control: boolean } | null {
-  let port = DEFAULT_PORT;
-  let control = false;
+interface Args {
+  port: number;
+  control: boolean;
+  idleAfterAcceptMs?: number;
+  maxConnections?: number;
+}
+
+// The limits on idle sockets, made small by tests that flood them.
+const NUMBER_FLAGS = {
+  '--idle-ms': 'idleAfterAcceptMs',
+  '--max-connections': 'maxConnections',
+} as const;
+
+function parseArgs(args: readonly string[]): Args | null {
+  const parsed: Args = { port: DEFAULT_PORT, control: false };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === '--control') {
-      control = true;
+      parsed.control = true;
     } else if (arg === '--port' || arg?.startsWith('--port=')) {
       const value = arg === '--port' ? args[++i] : arg.slice('--port='.length);
       if (value === undefined || !/^\d+$/.test(value) || Number(value) > 65535) return null;
-      port = Number(value);
+      parsed.port = Number(value);
+    } else if (arg !== undefined && Object.hasOwn(NUMBER_FLAGS, arg)) {
+      const value = args[++i];
+      if (value === undefined || !/^\d+$/.test(value) || Number(value) < 1) return null;
+      parsed[NUMBER_FLAGS[arg as keyof typeof NUMBER_FLAGS]] = Number(value);
     } else {
       return null;
     }
   }
-  return { port, control };
+  return parsed;
 }
 
 async function main(args: readonly string[]): Promise<void> {
@@ -50,7 +66,14 @@ async function main(args: readonly string[]): Promise<void> {
   }
   let server: CatalogueServer;
   try {
-    server = await startCatalogueServer({ port: parsed.port, enableControl: parsed.control });
+    server = await startCatalogueServer({
+      port: parsed.port,
+      enableControl: parsed.control,
+      ...(parsed.idleAfterAcceptMs === undefined
+        ? {}
+        : { idleAfterAcceptMs: parsed.idleAfterAcceptMs }),
+      ...(parsed.maxConnections === undefined ? {} : { maxConnections: parsed.maxConnections }),
+    });
   } catch (error) {
     if (error instanceof PortInUseError) {
       console.error(error.message);
@@ -70,7 +93,7 @@ async function main(args: readonly string[]): Promise<void> {
   if (parsed.control) {
     console.log(
       'Fault control: POST /__control/faults | /__control/reset | /__control/rows, ' +
-        `GET /__control/requests; JSON bodies, the token in the ${CONTROL_TOKEN_HEADER} header`,
+        `GET /__control/requests | /__control/stats; JSON bodies, the token in the ${CONTROL_TOKEN_HEADER} header`,
     );
   }
   const stop = () => {

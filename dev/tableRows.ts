@@ -9,62 +9,92 @@ import { ALL_CATEGORIES, CATEGORIES } from '@/catalogue/categories';
 import { quoteIdent } from './database';
 
 /**
- * The most rows a generated table may have: a read of 200k scripts (56 MB of JSON) still
- * answers, one of 1M runs the server out of memory (a 500 at about 3 GB).
+ * The most rows a table may be given, generated or sent: a read of 200k scripts (56 MB of
+ * JSON) still answers, one of 1M runs the server out of memory (a 500 at about 3 GB).
  */
-export const GENERATE_LIMIT = 200_000;
+export const ROW_LIMIT = 200_000;
+
+// Rows per insert: one statement each few thousand rows, so a large table goes in within
+// seconds and a read waits behind one batch, not the whole table.
+const BATCH_ROWS = 5_000;
 
 type Row = Record<string, unknown>;
 
-/** Empties `table` and inserts `rows` in order; every name in them is one of its columns. */
+interface Column {
+  name: string;
+  /** The column's default as the catalogue writes it, or null. */
+  fallback: string | null;
+  /** The sequence behind an identity or serial column, or null. */
+  sequence: string | null;
+}
+
+async function columnsOf(db: Transaction, target: string): Promise<Column[]> {
+  const result = await db.query<Column>(
+    `select a.attname as name, pg_get_expr(d.adbin, d.adrelid) as fallback,
+            pg_get_serial_sequence($1, a.attname) as sequence
+       from pg_catalog.pg_attribute a
+       left join pg_catalog.pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
+      where a.attrelid = $1::regclass and a.attnum > 0 and not a.attisdropped
+        and a.attgenerated = ''
+      order by a.attnum`,
+    [target],
+  );
+  return result.rows;
+}
+
+/**
+ * Empties `table` and inserts `rows` in order, in batches; every name in them is one of its
+ * columns. A column a row leaves out gets its default, and a row without an id gets the next
+ * one after every id given so far, as if each row had been inserted on its own.
+ */
 export async function replaceRows(db: PGlite, table: string, rows: readonly Row[]): Promise<void> {
+  if (rows.length > ROW_LIMIT) throw new RangeError(`at most ${ROW_LIMIT} rows`);
   const target = `public.${quoteIdent(table)}`;
   await db.transaction(async (tx) => {
     await tx.exec(`truncate ${target} restart identity`);
-    // Runs of rows with the same columns go in one insert each, so a column a row leaves
-    // out gets its default (not null) and rows keep their order.
-    for (const run of runsBySameColumns(rows)) await insertRun(tx, target, run);
-  });
-}
-
-async function insertRun(tx: Transaction, target: string, run: readonly Row[]): Promise<void> {
-  const names = Object.keys(run[0] ?? {});
-  if (names.length === 0) {
-    for (let i = 0; i < run.length; i++) await tx.exec(`insert into ${target} default values`);
-    return;
-  }
-  const list = names.map(quoteIdent).join(', ');
-  await tx.query(
-    `insert into ${target} (${list}) select ${list} from json_populate_recordset(null::${target}, $1::json)`,
-    [JSON.stringify(run)],
-  );
-  // Explicit ids must not collide with ids generated for the rows after them.
-  for (const name of names) {
-    const found = await tx.query<{ seq: string | null }>(
-      'select pg_get_serial_sequence($1, $2) as seq',
-      [target, name],
-    );
-    const seq = found.rows[0]?.seq;
-    if (seq === null || seq === undefined) continue;
-    await tx.query(
-      `select setval($1, (select coalesce(max(${quoteIdent(name)}), 0) + 1 from ${target}), false)`,
-      [seq],
-    );
-  }
-}
-
-function runsBySameColumns(rows: readonly Row[]): Row[][] {
-  const runs: Row[][] = [];
-  let signature: string | null = null;
-  for (const row of rows) {
-    const next = Object.keys(row).sort().join('\u0000');
-    if (next !== signature || runs.length === 0) {
-      runs.push([]);
-      signature = next;
+    const columns = await columnsOf(tx, target);
+    const counted = columns
+      .filter((c) => c.sequence !== null)
+      .map((c) => ({ name: c.name, next: 1 }));
+    const names = columns.map((c) => c.name);
+    // Present in the row: its value; absent: the column's default. Defaults are the
+    // catalogue's own text; the names come as a parameter.
+    const values = columns
+      .map(
+        (c, i) =>
+          `case when e.j ? ($2::text[])[${i + 1}] then r.${quoteIdent(c.name)} ` +
+          `else ${c.fallback ?? 'null'} end`,
+      )
+      .join(', ');
+    const sql =
+      `insert into ${target} (${names.map(quoteIdent).join(', ')}) select ${values} ` +
+      `from jsonb_array_elements($1::jsonb) with ordinality as e(j, n) ` +
+      `cross join lateral jsonb_populate_record(null::${target}, e.j) as r order by e.n`;
+    for (let start = 0; start < rows.length; start += BATCH_ROWS) {
+      const batch = rows.slice(start, start + BATCH_ROWS).map((row) => {
+        let filled: Row | null = null;
+        for (const counter of counted) {
+          const given = row[counter.name];
+          if (given === undefined) {
+            filled ??= { ...row };
+            filled[counter.name] = counter.next++;
+          } else if (typeof given === 'number' && given >= counter.next) {
+            counter.next = given + 1;
+          }
+        }
+        return filled ?? row;
+      });
+      await tx.query(sql, [JSON.stringify(batch), names]);
     }
-    runs[runs.length - 1]?.push(row);
-  }
-  return runs;
+    // Ids made later (none at run time, but a reseed) go on after the ones given here.
+    for (const column of columns) {
+      if (column.sequence === null) continue;
+      await tx.query(
+        `select setval($1, (select coalesce(max(${quoteIdent(column.name)}), 0) + 1 from ${target}), false)`,
+        [column.sequence],
+      );
+    }
+  });
 }
 
 // The chips a script can be filed under; "All" is a chip but no script's category.
@@ -114,6 +144,7 @@ export function canGenerate(table: string): boolean {
 
 /** Empties `table` and fills it with `count` generated rows. */
 export async function generateRows(db: PGlite, table: string, count: number): Promise<void> {
+  if (count > ROW_LIMIT) throw new RangeError(`at most ${ROW_LIMIT} rows`);
   const generator = GENERATORS[table];
   if (generator === undefined) throw new Error(`rows cannot be generated for ${table}`);
   const params = generator.categories ? [count, SCRIPT_CATEGORIES] : [count];

@@ -700,6 +700,13 @@ describe('replacing rows', () => {
     ['a negative count', { table: 'scripts', generate: -1 }, 400],
     ['a count that is not whole', { table: 'scripts', generate: 1.5 }, 400],
     ['a count past what a read can answer', { table: 'scripts', generate: 200_001 }, 400],
+    [
+      'more rows than a read can answer',
+      { table: 'scripts', rows: Array.from({ length: 200_001 }, () => ({})) },
+      400,
+    ],
+    ['a table that is an object', { table: { toString: 'scripts' }, rows: [] }, 400],
+    ['a table that is a number', { table: 5, rows: [] }, 400],
     ['malformed JSON', () => '{"table":', 400],
     // Over the control's 64 MiB: answered, not cut off, and the rest of the body read.
     [
@@ -721,6 +728,28 @@ describe('replacing rows', () => {
     expect(result.status).toBe(status);
     expect(rows(await read('scripts?select=*')).map((row) => row.title)).toEqual(['Keep me']);
   });
+
+  test('thousands of rows go in batches, in order, each with the defaults it leaves out', async () => {
+    // Column sets change from row to row and batches end in the middle of them.
+    const sent = Array.from({ length: 12_345 }, (_, i) =>
+      i === 0
+        ? { id: 40, title: 'first' }
+        : i % 3 === 0
+          ? {}
+          : { title: `t${i}`, is_keyless: i % 2 === 0 },
+    );
+    await setRows('scripts', sent);
+    const got = rows(await read('scripts?select=*&order=id.asc'));
+    expect(got).toHaveLength(sent.length);
+    // The first row's id is given; each later one is the next after every id so far.
+    expect(got.map((row) => row.id)).toEqual([
+      40,
+      ...Array.from({ length: sent.length - 1 }, (_, i) => 41 + i),
+    ]);
+    expect(got.map((row) => [row.title ?? null, row.is_keyless, row.is_patched])).toEqual(
+      sent.map((row) => [row.title ?? null, row.is_keyless ?? true, false]),
+    );
+  }, 60_000);
 
   test('the cap on generated rows says why it is there', async () => {
     const result = await postControl(server, 'rows', { table: 'scripts', generate: 1_000_000 });
