@@ -3,7 +3,7 @@
 //   npx tsx bench/serverLoad.ts [--rows N] [--idle N]   (defaults 200000 and 10500)
 // Prints figures; asserts nothing. The server runs in its own process, as `npm start` runs it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 
@@ -51,6 +51,26 @@ function rssMb(server: Server): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
 }
 
+/** Files the server process holds open (its sockets among them). */
+function openFiles(server: Server): number {
+  return readdirSync(`/proc/${server.child.pid}/fd`).length;
+}
+
+// Orders of the scripts table, each a read of its own: no two share a built body.
+const COLUMNS = [
+  'id',
+  'title',
+  'game_name',
+  'category',
+  'created_at',
+  'is_patched',
+  'is_keyless',
+  'script_code',
+];
+const ORDERS = COLUMNS.flatMap((c) =>
+  ['asc', 'desc'].flatMap((d) => ['nullsfirst', 'nullslast'].map((n) => `${c}.${d}.${n}`)),
+);
+
 function control(server: Server, route: string, body: unknown): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = request(`${server.url}/__control/${route}`, {
@@ -67,10 +87,15 @@ function control(server: Server, route: string, body: unknown): Promise<number> 
 }
 
 /** One whole read on its own connection: its status (0 when it failed) and time in ms. */
-function timedRead(server: Server, table: string): Promise<{ status: number; ms: number }> {
+function timedRead(
+  server: Server,
+  table: string,
+  order?: string,
+): Promise<{ status: number; ms: number }> {
   const started = performance.now();
+  const query = order === undefined ? '' : `&order=${order}`;
   return new Promise((resolve) => {
-    const req = request(`${server.url}/rest/v1/${table}?select=*`, {
+    const req = request(`${server.url}/rest/v1/${table}?select=*${query}`, {
       headers: HEADERS,
       agent: false,
     });
@@ -87,8 +112,14 @@ function timedRead(server: Server, table: string): Promise<{ status: number; ms:
 }
 
 /** A read whose client gives up after `ms`, or never reads the answer when `ms` is null. */
-function abandonedRead(server: Server, table: string, ms: number | null): () => void {
-  const req = request(`${server.url}/rest/v1/${table}?select=*`, {
+function abandonedRead(
+  server: Server,
+  table: string,
+  ms: number | null,
+  order?: string,
+): () => void {
+  const query = order === undefined ? '' : `&order=${order}`;
+  const req = request(`${server.url}/rest/v1/${table}?select=*${query}`, {
     headers: HEADERS,
     agent: false,
   });
@@ -181,7 +212,8 @@ async function main(): Promise<void> {
       const closed = await Promise.all(floods.map((f) => f.closedSoFar()));
       const read = await timedRead(server, 'executors');
       console.log(
-        `  after ${wait / 1000} s more: the server had closed ${closed.join(' + ')} of them; ` +
+        `  after ${wait / 1000} s more: the server had closed ${closed.join(' + ')} of them ` +
+          `(it holds ${openFiles(server)} files); ` +
           `a 9-row read: ${read.status === 200 ? `${read.ms.toFixed(0)} ms` : 'failed'}`,
       );
     }
@@ -194,14 +226,18 @@ async function main(): Promise<void> {
     );
     const big = await timedRead(server, 'scripts');
     console.log(`one read of ${rows} scripts: ${big.ms.toFixed(0)} ms (${big.status})`);
-    for (let i = 0; i < 30; i++) abandonedRead(server, 'scripts', 100);
-    await sleep(150);
-    const afterDropped = await timedRead(server, 'executors');
-    console.log(
-      `30 reads of ${rows} scripts dropped after 100 ms, then a 9-row read: ` +
-        `${afterDropped.ms.toFixed(0)} ms (${afterDropped.status})`,
-    );
-    await sleep(2000);
+    for (const distinct of [false, true]) {
+      for (let i = 0; i < 30; i++) {
+        abandonedRead(server, 'scripts', 100, distinct ? ORDERS[i] : undefined);
+      }
+      await sleep(150);
+      const afterDropped = await timedRead(server, 'executors');
+      console.log(
+        `30 reads of ${rows} scripts (${distinct ? '30 orders' : 'one order'}) dropped after ` +
+          `100 ms, then a 9-row read: ${afterDropped.ms.toFixed(0)} ms (${afterDropped.status})`,
+      );
+      await sleep(3000);
+    }
 
     // 3. Clients that never read their answer.
     const before = rssMb(server);
@@ -217,27 +253,30 @@ async function main(): Promise<void> {
     await sleep(2000);
 
     // 4. Ten readers of the large table at once, and 9-row reads among them.
-    let reading = true;
-    let bigReads = 0;
-    const readers = Array.from({ length: 10 }, async () => {
-      while (reading) {
-        await timedRead(server, 'scripts');
-        bigReads++;
+    for (const distinct of [false, true]) {
+      let reading = true;
+      let bigReads = 0;
+      const readers = Array.from({ length: 10 }, async (_, i) => {
+        while (reading) {
+          await timedRead(server, 'scripts', distinct ? ORDERS[i] : undefined);
+          bigReads++;
+        }
+      });
+      const smallTimes: number[] = [];
+      const until = performance.now() + 15_000;
+      while (performance.now() < until) {
+        smallTimes.push((await timedRead(server, 'executors')).ms);
+        await sleep(200);
       }
-    });
-    const smallTimes: number[] = [];
-    const until = performance.now() + 15_000;
-    while (performance.now() < until) {
-      smallTimes.push((await timedRead(server, 'executors')).ms);
-      await sleep(200);
+      reading = false;
+      await Promise.all(readers);
+      console.log(
+        `10 concurrent readers of ${rows} scripts (${distinct ? 'each its own order' : 'one order'}, ` +
+          `${bigReads} whole reads in 15 s): 9-row reads median ${median(smallTimes).toFixed(0)} ms, ` +
+          `p90 ${p90(smallTimes).toFixed(0)} ms (${smallTimes.length} reads); ` +
+          `server RSS ${rssMb(server).toFixed(0)} MB`,
+      );
     }
-    reading = false;
-    await Promise.all(readers);
-    console.log(
-      `10 concurrent readers of ${rows} scripts (${bigReads} whole reads in 15 s): ` +
-        `9-row reads median ${median(smallTimes).toFixed(0)} ms, p90 ${p90(smallTimes).toFixed(0)} ms ` +
-        `(${smallTimes.length} reads); server RSS ${rssMb(server).toFixed(0)} MB`,
-    );
   } finally {
     server.child.kill('SIGTERM');
   }
