@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import { type AddressInfo } from 'node:net';
+
 import { type AppPage, browserTestSession, readCatalogue, snap } from './harness';
 import {
   cardLines,
@@ -220,6 +223,21 @@ test('a backend answering 503 shows the failure after the retries, and Retry rec
   expect(await cardTitles(page, 'executor-card')).toEqual(executors.map(executorName));
 });
 
+test('a backend that takes the request and never answers shows the failure within 30 s', async () => {
+  await session.e2e.catalogue.faults([], { delayMs: 600_000 });
+  const { page } = await open();
+  await testId(page, 'loading-spinner').waitFor();
+  // From before the first read went out: the page was still starting when it was opened.
+  await page.getByText(LOAD_FAILED).waitFor({ timeout: 30_000 });
+  const requests = await session.e2e.catalogue.requests();
+  expect(requests.map((request) => request.headers['x-retry-count'])).toEqual([
+    undefined,
+    '1',
+    '2',
+    '3',
+  ]);
+});
+
 test('the chosen category survives a trip to the executors tab, which it does not narrow', async () => {
   const opened = await openLoaded();
   const { page } = opened;
@@ -284,5 +302,39 @@ test('a refresh reaches the backend even when its last answer said it could be c
     expect(await paths()).toEqual([...load, ...load]);
   } finally {
     await session.e2e.catalogue.setRows('executors', executors);
+  }
+});
+
+test('a redirect to another origin is a failure: that origin gets no request and no rows show', async () => {
+  // Another origin that would answer any page with rows of its own.
+  const reached: string[] = [];
+  const elsewhere = createServer((req, res) => {
+    reached.push(`${req.method} ${req.url}`);
+    res.writeHead(200, {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Headers': '*',
+      'Content-Type': 'application/json',
+    });
+    res.end(req.method === 'OPTIONS' ? '' : '[{"name":"Not ours","status":"working"}]');
+  });
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = elsewhere.address() as AddressInfo;
+    const location = `http://127.0.0.1:${port}/rest/v1/scripts?select=*`;
+    await session.e2e.catalogue.faults([], {
+      status: 302,
+      body: '',
+      headers: { Location: location },
+    });
+    const { page } = await open();
+    await page.getByText(LOAD_FAILED).waitFor({ timeout: 10_000 });
+    expect(await page.getByText('Not ours').count()).toBe(0);
+    expect(reached).toEqual([]);
+    // Not retried: a redirect is an answer, and asking again would get it again.
+    expect((await session.e2e.catalogue.requests()).map((r) => r.path)).toEqual([
+      '/rest/v1/scripts',
+    ]);
+  } finally {
+    await new Promise((resolve) => elsewhere.close(resolve));
   }
 });
