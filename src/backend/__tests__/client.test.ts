@@ -261,7 +261,7 @@ describe('retries', () => {
 });
 
 /** A body that arrives in `pieces`, each after `gapMs`; a null gap never comes. */
-function streamed(pieces: readonly string[], gapMs: (i: number) => number | null) {
+function streamed(pieces: readonly (string | Uint8Array)[], gapMs: (i: number) => number | null) {
   const state = { reads: 0, cancelled: false };
   const bytes = new TextEncoder();
   const reader = {
@@ -271,7 +271,10 @@ function streamed(pieces: readonly string[], gapMs: (i: number) => number | null
       const gap = gapMs(i);
       if (gap === null) return new Promise(() => {});
       return new Promise((resolve) =>
-        setTimeout(() => resolve({ done: false, value: bytes.encode(pieces[i]) }), gap),
+        setTimeout(() => {
+          const piece = pieces[i]!;
+          resolve({ done: false, value: typeof piece === 'string' ? bytes.encode(piece) : piece });
+        }, gap),
       );
     },
     cancel: () => {
@@ -348,6 +351,36 @@ describe('time limits of a try', () => {
     expect(calls).toBe(1);
     // The whole body took longer than either limit.
     expect(Date.now() - started).toBeGreaterThan(2 * limits.bodyStallMs);
+  });
+
+  test.each<[string, number]>([
+    ['one byte a piece', 1],
+    ['two bytes a piece', 2],
+    ['five bytes a piece', 5],
+  ])('characters split between pieces are decoded whole, %s', async (_label, size) => {
+    const rows = [{ s: 'é€😀', t: '\ufeffkept' }, { s: 'Ωx' }];
+    // A BOM before the body is dropped, as a whole read drops it; one inside a text stays.
+    const bytes = new TextEncoder().encode(`\ufeff${JSON.stringify(rows)}`);
+    const pieces = Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) =>
+      bytes.slice(i * size, (i + 1) * size),
+    );
+    const { client } = limited(async () => ({
+      ...response(ok('')),
+      body: streamed(pieces, () => 0).body,
+    }));
+    expect(await client.selectOrdered('scripts', 'created_at', false)).toEqual(rows);
+  });
+
+  test('a body cut inside a character ends in a replacement character, not a lost byte', async () => {
+    const bytes = new TextEncoder().encode('{"message":"€');
+    const fetch: FetchLike = async () => ({
+      ...response({ status: 500, body: '' }),
+      body: streamed([bytes.slice(0, bytes.length - 1)], () => 0).body,
+    });
+    const client = new BackendClient({ baseUrl: BASE, publishableKey: KEY }, { fetch });
+    expect((await failure(client.selectOrdered('t', 'c', true))).message).toBe(
+      '{"message":"\ufffd',
+    );
   });
 
   test('a body with no stream is waited for, however long it takes', async () => {
