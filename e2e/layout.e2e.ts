@@ -81,6 +81,8 @@ interface CardReport {
   height: number;
   /** Elements drawn past the card's box, or text spilling past its own clipped box. */
   outside: string[];
+  /** Two of the card's texts, its pill or its button drawn over each other. */
+  overlaps: string[];
   /** The pill and the button of a card whose top is in view, where they are off screen. */
   offScreen: string[];
   topInView: boolean;
@@ -111,6 +113,22 @@ async function cardReports(page: Page, id: string): Promise<CardReport[]> {
           if (hasText && !clips && el.scrollWidth > el.clientWidth + 1)
             outside.push(name(el) + ' spills ' + (el.scrollWidth - el.clientWidth) + 'px');
         });
+        var parts = Array.prototype.filter.call(card.querySelectorAll('*'), function (el) {
+          if (el.matches('[data-testid="status-pill"], button')) return true;
+          return Array.prototype.some.call(el.childNodes, function (n) {
+            return n.nodeType === 3 && n.textContent.trim() !== '';
+          });
+        });
+        var overlaps = [];
+        parts.forEach(function (a, i) {
+          parts.slice(i + 1).forEach(function (b) {
+            if (a.contains(b) || b.contains(a)) return;
+            var p = a.getBoundingClientRect(), q = b.getBoundingClientRect();
+            var w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+            var h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+            if (w > 0.5 && h > 0.5) overlaps.push(name(a) + ' over ' + name(b));
+          });
+        });
         var offScreen = [];
         // A top anywhere but the last card's height of the window: the card is bounded, so
         // its pill and button cannot be further down than that.
@@ -121,7 +139,10 @@ async function cardReports(page: Page, id: string): Promise<CardReport[]> {
             if (r.left < 0 || r.right > vw || r.top < 0 || r.bottom > vh) offScreen.push(name(el));
           });
         }
-        return { height: c.height, outside: outside, offScreen: offScreen, topInView: topInView };
+        return {
+          height: c.height, outside: outside, overlaps: overlaps, offScreen: offScreen,
+          topInView: topInView,
+        };
       });
     })(${JSON.stringify(id)})
   `)) as CardReport[];
@@ -131,6 +152,7 @@ function expectBounded(reports: CardReport[], height: number, count: number): vo
   expect(reports).toHaveLength(count);
   expect(reports.map((r) => r.height)).toEqual(reports.map(() => height));
   expect(reports.flatMap((r) => r.outside)).toEqual([]);
+  expect(reports.flatMap((r) => r.overlaps)).toEqual([]);
   expect(reports.filter((r) => r.topInView).length).toBeGreaterThan(0);
   expect(reports.flatMap((r) => r.offScreen)).toEqual([]);
 }
