@@ -136,6 +136,7 @@ function formOf(nameRoom: number, scale: number): CardForm {
   return nameRoom >= nameRoomAt(scale) ? 'inline' : 'stacked';
 }
 
+// Why: docs/decisions/021-sizes-per-text-size.md
 function computeSizes(scale: number, windowWidth: number): Sizes {
   const line = (spec: TextSpec) => Math.ceil(spec.line * scale);
   const lines = Object.fromEntries(
