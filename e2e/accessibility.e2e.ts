@@ -463,3 +463,89 @@ describe('reduced motion', () => {
     expect(seen.filter((s) => s.opacity !== 1 || s.scale !== 1)).toEqual([]);
   });
 });
+
+describe('focus stays on the screen when what held it goes', () => {
+  /** Where focus is: the testID of the focused element or of the card it is, and its ring. */
+  const focusAt = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return { at: 'body', place: null, ring: 'none' };
+      const card =
+        el.getAttribute('role') === 'listitem' ? el.querySelector('[data-testid]') : null;
+      // An item's ring is drawn on its card.
+      const css = getComputedStyle(card ?? el);
+      return {
+        at: (card as HTMLElement | null)?.dataset.testid ?? el.dataset.testid ?? el.tagName,
+        place: el.getAttribute('aria-posinset'),
+        ring: css.outlineStyle === 'none' ? 'none' : css.outlineStyle,
+      };
+    });
+
+  test.each<[string, 'keyboard' | 'click', boolean, object]>([
+    // The first card of the list it brought, with the ring only for the keyboard.
+    [
+      'Enter on Retry, a load that succeeds',
+      'keyboard',
+      true,
+      { at: 'executor-card', place: '1', ring: 'solid' },
+    ],
+    [
+      'a click on Retry, a load that succeeds',
+      'click',
+      true,
+      { at: 'executor-card', place: '1', ring: 'none' },
+    ],
+    // The failure view again, which replaced the list.
+    [
+      'Enter on Retry, a load that fails',
+      'keyboard',
+      false,
+      { at: 'error-view', place: null, ring: 'solid' },
+    ],
+  ])('%s', async (_label, how, succeeds, expected) => {
+    const page = await openFailed();
+    if (succeeds) await session.e2e.catalogue.reset();
+    const retry = testId(page, 'retry-button');
+    if (how === 'keyboard') {
+      await retry.focus();
+      await page.keyboard.press('Enter');
+    } else {
+      await retry.click();
+    }
+    if (succeeds) {
+      await testId(page, 'executor-card').first().waitFor();
+    } else {
+      // The failing load retries for seconds behind its spinner.
+      await testId(page, 'loading-spinner').waitFor();
+      await testId(page, 'retry-button').waitFor({ timeout: 30_000 });
+    }
+    await snap(page, `focus-after-retry-${how}-${succeeds ? 'loaded' : 'failed'}`);
+    expect(await focusAt(page)).toEqual(expected);
+  });
+
+  test('the refresh action keeps focus where it is', async () => {
+    const page = await openLoaded();
+    await testId(page, 'refresh-button').focus();
+    // The reload is quick: whether the spinner came and went is recorded in the page.
+    await page.evaluate(`
+      window.spinnerSeen = false;
+      new MutationObserver(function () {
+        if (document.querySelector('[data-testid="loading-spinner"]')) window.spinnerSeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    `);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      `window.spinnerSeen && !document.querySelector('[data-testid="loading-spinner"]') &&
+        document.querySelector('[data-testid="executor-card"]') !== null`,
+    );
+    expect((await focusAt(page)).at).toBe('refresh-button');
+  });
+
+  test('a tab switch from a card lands on the first card of the other list', async () => {
+    const page = await openLoaded();
+    await testId(page, 'download-button').first().focus();
+    await testId(page, 'tab-scripts').click();
+    await testId(page, 'script-card').first().waitFor();
+    expect(await focusAt(page)).toEqual({ at: 'script-card', place: '1', ring: 'none' });
+  });
+});

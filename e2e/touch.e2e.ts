@@ -234,6 +234,28 @@ describe('pull-to-refresh by touch', () => {
     expect(await testId(page, 'pull-indicator').count()).toBe(0);
   });
 
+  test('after a pull that reloads, focus is on the first card of the new list, with no ring', async () => {
+    const { page, cdp } = await openTouch();
+    await testId(page, 'tab-scripts').tap();
+    await testId(page, 'script-card').first().waitFor();
+    await testId(page, 'copy-script-button').nth(1).tap();
+    expect(await focusedOutline(page)).toEqual({ id: 'copy-script-button', outline: 'none' });
+    const { x, y } = await listTop(page, 'scripts-list');
+    await drag(cdp, x, y, 240);
+    await eventually(async () => {
+      const focused = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return [
+          el.getAttribute('role'),
+          el.getAttribute('aria-posinset'),
+          el.querySelector('[data-testid]')?.getAttribute('data-testid'),
+        ];
+      });
+      expect(focused).toEqual(['listitem', '1', 'script-card']);
+    });
+    expect((await focusedOutline(page)).outline).toBe('none');
+  });
+
   test.each<[string, number, boolean]>([
     ['a short pull from the top', 100, true],
     ['a pull that starts with the list scrolled down', 240, false],

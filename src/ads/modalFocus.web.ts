@@ -1,6 +1,8 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import { type View } from 'react-native';
 
+import { focusHomeIfLost } from '@/core/focusHome';
+
 const FOCUSABLE = '[tabindex="0"], button, input, a[href]';
 
 /**
@@ -43,6 +45,8 @@ export function useModalFocus(
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
       if (before instanceof HTMLElement && before.isConnected) before.focus();
+      // The Copy button that opened it has gone meanwhile.
+      else focusHomeIfLost();
     };
   }, [dialog, initial]);
 }

@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BANNER_SIZE } from '@/ads/AdService';
+import { useFocusHome } from '@/core/focusHome';
 import { SizesProvider, useScreenSizes } from '@/core/ScreenSizes';
 import { type NorvaneTheme, palette } from '@/core/theme';
 import { columnMaxWidth } from '@/core/tokens';
@@ -45,6 +46,7 @@ export function HomeScreen() {
 
   const theme = useTheme<NorvaneTheme>();
   useFocusRing(theme.colors.primary);
+  const main = useFocusHome();
 
   const insets = useSafeAreaInsets();
   const sizes = useScreenSizes();
@@ -69,7 +71,7 @@ export function HomeScreen() {
             {chips ? <CategoryStrip state={state} /> : null}
           </View>
           <View style={chips ? styles.gapUnderChips : styles.gap} />
-          <View {...landmark('main')} style={styles.body}>
+          <View ref={main} {...landmark('main')} style={styles.body}>
             <CatalogueBody state={state} tab={selectedTab} />
           </View>
           <BannerSlot state={state} />

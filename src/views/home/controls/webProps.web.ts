@@ -143,6 +143,12 @@ export function focusRingCss(colour: string): string {
     `html [tabindex="0"] { scroll-margin: 6px; }`,
     // Tabs fill the bar to the screen's edges; a ring outside them would be cut off.
     `html [role="tab"]:focus-visible { outline-offset: -3px; }`,
+    // A list item that focus was brought back to rings its card (the item also holds the gap
+    // under it), inside the card's edge, where the scroller cannot cut it off; a region in
+    // the list's place fills the body.
+    `html [role="listitem"]:focus-visible { outline: none; }`,
+    `html [role="listitem"]:focus-visible:not([${POINTER_FOCUS}]) > * { ${ring} outline-offset: -3px; }`,
+    `html [data-focus-home]:focus-visible { outline-offset: -3px; }`,
     `html #${SEARCH_BOX_ID}:has(input[${KEYBOARD_FOCUS}]) { ${ring} }`,
   ].join('\n');
 }

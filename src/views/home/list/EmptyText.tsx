@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { focusHomeMark } from '@/core/focusHome';
 import { perSizes, useSizes } from '@/core/ScreenSizes';
 import { palette } from '@/core/theme';
 import { type Sizes } from '@/core/tokens';
@@ -9,7 +10,7 @@ import { scaledText } from '@/core/typography';
 /** A list's empty-state text, centred; it does not scroll, so it cannot be pulled. */
 export function EmptyText({ text }: { text: string }) {
   return (
-    <View style={styles.centre}>
+    <View style={styles.centre} {...focusHomeMark}>
       {/* Said when it appears, as the answer to what was typed or chosen. */}
       <Text style={textAt(useSizes())} accessibilityLiveRegion="polite">
         {text}

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { focusHomeMark } from '@/core/focusHome';
 import { perSizes, useSizes } from '@/core/ScreenSizes';
 import { palette } from '@/core/theme';
 import { type Sizes } from '@/core/tokens';
@@ -21,7 +22,7 @@ interface Props {
 export function FailureView({ message, onRetry, testID, retryTestID }: Props) {
   const look = lookAt(useSizes());
   return (
-    <View testID={testID} style={styles.centre}>
+    <View testID={testID} style={styles.centre} {...focusHomeMark}>
       {/* Said when it appears: the list it replaces is gone without a word. */}
       <Text style={look.message} accessibilityLiveRegion="polite">
         {message}
