@@ -40,6 +40,8 @@ interface Props {
   testID: string;
   /** Slots in the load's list of the rows to show, in its order. */
   slots: readonly number[];
+  /** How many rows the list shows in all, when `slots` holds only the first of them. */
+  rowCount?: number;
   renderSlot: (slot: number) => ReactElement;
   /** The card's fixed height: every row is this and the gap under it. */
   cardHeight: number;
@@ -220,6 +222,7 @@ function useShownResult(resultKey: string, slots: readonly number[], headRows: n
 export const CatalogueList = memo(function CatalogueList({
   testID,
   slots,
+  rowCount,
   renderSlot,
   cardHeight,
   resultKey,
@@ -237,7 +240,8 @@ export const CatalogueList = memo(function CatalogueList({
     markAsList(list.current);
     return keepWheelFromList(list.current);
   }, [current.generation]);
-  const count = slots.length;
+  // Every item says where it is among all the rows, so none renders again as the rest come.
+  const count = rowCount ?? slots.length;
   const semantics = useMemo(() => listProps(count), [count]);
 
   const data = useMemo(

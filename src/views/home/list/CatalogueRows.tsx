@@ -73,6 +73,7 @@ export const CatalogueRows = memo(function CatalogueRows({ state, tab }: Props) 
         <CatalogueList
           testID={catalogue.listTestID}
           slots={listed}
+          rowCount={slots.length}
           renderSlot={renderSlot}
           cardHeight={cardHeight}
           resultKey={resultKey}

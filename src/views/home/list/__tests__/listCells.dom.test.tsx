@@ -28,11 +28,16 @@ const neverTyped = {
 
 const slotsUpTo = (n: number) => Array.from({ length: n }, (_, i) => i);
 
-function list(slots: readonly number[], renderSlot: (slot: number) => React.ReactElement) {
+function list(
+  slots: readonly number[],
+  renderSlot: (slot: number) => React.ReactElement,
+  rowCount?: number,
+) {
   return (
     <CatalogueList
       testID="list"
       slots={slots}
+      rowCount={rowCount}
       renderSlot={renderSlot}
       cardHeight={100}
       resultKey="all"
@@ -85,5 +90,21 @@ test('new cards for the same rows replace the cards built before', () => {
   expect(shownLabels(host)).toEqual(['New 0', 'New 1', 'New 2']);
   rerender(list(slotsUpTo(4), renderSlot));
   expect(shownLabels(host)).toEqual(['New 0', 'New 1', 'New 2', 'New 3']);
+  close();
+});
+
+test('a list given the rest of its rows renders no cell it already shows', () => {
+  const cells = jest.spyOn(cardParts, 'Box');
+  const renderSlot = cardsNamed('Row');
+  // The first screen of ten rows, then all ten.
+  const { host, rerender, close } = mountInPage(list(slotsUpTo(3), renderSlot, 10));
+  const renderedBefore = cells.mock.calls.length;
+  rerender(list(slotsUpTo(10), renderSlot, 10));
+  expect(shownLabels(host).slice(0, 3)).toEqual(['Row 0', 'Row 1', 'Row 2']);
+  const shown = shownLabels(host).length;
+  // Each new row's cell renders once, and its card: nothing more.
+  expect(cells.mock.calls.length - renderedBefore).toBe(shown - 3);
+  expect(host.querySelector('[role="listitem"]')?.getAttribute('aria-setsize')).toBe('10');
+  cells.mockRestore();
   close();
 });
