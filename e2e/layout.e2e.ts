@@ -57,10 +57,11 @@ const VIEWPORTS = [
   { width: 1440, height: 900 },
 ] as const;
 
-// A phone's largest font scale (the browser's text size doubled), 200 % zoom of a 412 px
-// phone, and the narrowest window a page must reflow into.
+// A phone's largest font scale (the browser's text size doubled) on a large and a common
+// phone, 200 % zoom of a 412 px phone, and the narrowest window a page must reflow into.
 const SIZED = [
   { width: 412, height: 915, text: 32 },
+  { width: 360, height: 800, text: 32 },
   { width: 206, height: 915, text: 16 },
   { width: 320, height: 640, text: 16 },
 ] as const;
@@ -430,6 +431,14 @@ async function sizedReport(page: Page, card: string): Promise<SizedReport> {
         if (r.width === 0) return;
         if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
           cutWords.push(own + ' ' + el.scrollWidth + '/' + el.clientWidth);
+        // Nor may a word reach past the control or pill that holds it.
+        var holder = el.parentElement &&
+          el.parentElement.closest('[role="tab"], [role="radio"], button, [data-testid="status-pill"]');
+        if (holder) {
+          var h = holder.getBoundingClientRect();
+          if (r.top < h.top - 0.5 || r.bottom > h.bottom + 0.5 || r.left < h.left - 0.5 || r.right > h.right + 0.5)
+            cutWords.push(own + ' past its ' + (holder.getAttribute('role') || holder.tagName.toLowerCase()));
+        }
       });
       var cards = document.querySelectorAll('[data-testid="' + card + '"]');
       var names = Array.prototype.map.call(cards, function (c) {

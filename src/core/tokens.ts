@@ -65,6 +65,10 @@ export function nameRoomAt(scale: number): number {
   return Math.max(nameRoomMin, 128 * scale);
 }
 
+// "Executors Status", the longer tab label, is 8.19 em in Inter SemiBold; a tab is half the
+// column wide.
+const TAB_LABEL_EM = 8.3;
+
 // "Working", the wider of the pill's words, is 4.13 em in Inter Bold; the rest is room for a
 // fallback face while Inter loads.
 const PILL_WORD_EM = 4.5;
@@ -106,6 +110,8 @@ export interface Sizes {
   readonly searchHeight: number;
   readonly chipHeight: number;
   readonly bottomBarHeight: number;
+  /** A tab's label takes two lines where one would not fit the tab. */
+  readonly tabLabelLines: 1 | 2;
   readonly pillHeight: number;
   /** The Keyless badge: its label and 2 above and below. */
   readonly badgeHeight: number;
@@ -147,6 +153,8 @@ function computeSizes(scale: number, windowWidth: number): Sizes {
   const copyButtonHeight = lines.buttonLabel + pads.copyButton;
   const pill = pillWidthAt(scale);
   const inside = cardInside(windowWidth);
+  const tabWidth = Math.min(windowWidth, columnMaxWidth) / 2;
+  const tabLabelLines = TAB_LABEL_EM * texts.tabLabel.size * scale <= tabWidth ? 1 : 2;
 
   const scriptForm = formOf(inside - 2 * scriptCardPadding - cardItemGap - pill, scale);
   const scriptHeaderHeight =
@@ -189,7 +197,8 @@ function computeSizes(scale: number, windowWidth: number): Sizes {
     appBarHeight: lines.appTitle + pads.appBar,
     searchHeight: lines.search + pads.search,
     chipHeight: lines.chipLabel + pads.chip,
-    bottomBarHeight: lines.tabLabel + pads.tab,
+    bottomBarHeight: tabLabelLines * lines.tabLabel + pads.tab,
+    tabLabelLines,
     pillHeight,
     badgeHeight,
     copyButtonHeight,
@@ -209,14 +218,14 @@ export const PHONE_WIDTH = 412;
 const made = new Map<string, Sizes>();
 
 /**
- * The sizes at a text scale in a window `windowWidth` wide: one object per scale and pair of
- * card forms, so what is styled from it is styled once and a window that only resizes within
- * a form changes nothing.
+ * The sizes at a text scale in a window `windowWidth` wide: one object per scale, card forms
+ * and tab label lines, so what is styled from it is styled once and a window that only
+ * resizes within them changes nothing.
  */
 export function sizesAt(scale: number, windowWidth: number = PHONE_WIDTH): Sizes {
   const s = Number.isFinite(scale) && scale > 0 ? scale : 1;
   const sizes = computeSizes(s, Number.isFinite(windowWidth) ? windowWidth : PHONE_WIDTH);
-  const key = `${s} ${sizes.scriptForm} ${sizes.executorForm}`;
+  const key = `${s} ${sizes.scriptForm} ${sizes.executorForm} ${sizes.tabLabelLines}`;
   const known = made.get(key);
   if (known !== undefined) return known;
   made.set(key, sizes);

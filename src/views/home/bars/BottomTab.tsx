@@ -51,7 +51,13 @@ export const BottomTab = memo(function BottomTab({
     >
       <View style={styles.tabContent}>
         <Icon name={icon} size={24} color={colour} />
-        <Text style={[look.label, { color: colour }]}>{label}</Text>
+        <Text
+          style={[look.label, { color: colour }]}
+          numberOfLines={look.lines}
+          ellipsizeMode="tail"
+        >
+          {label}
+        </Text>
       </View>
     </ChoiceButton>
   );
@@ -68,5 +74,5 @@ const lookAt = perSizes((z: Sizes) => {
   });
   // Web only: the state layer while pressed, over the whole tab.
   const tab = pressedStyle(scaled.tab, [scaled.tab, pressedLayer(z.bottomBarHeight)]);
-  return { tab, label: scaled.label };
+  return { tab, label: scaled.label, lines: z.tabLabelLines };
 });

@@ -52,7 +52,12 @@ function margins(style: Style): number {
 
 /** Lays a tree out vertically by its styles, at `fontScale`, collecting boxes overflowed. */
 function layOut(fontScale: number, overflowed: string[]) {
-  // One line of a text; a card's texts are one line each (or a fixed label).
+  // A text's lines: as many as it is held to, else one (a fixed label).
+  function linesOf(node: Host, style: Style): number {
+    const held = node.props.numberOfLines;
+    return lineOf(node, style) * (typeof held === 'number' && held > 1 ? held : 1);
+  }
+
   function lineOf(node: Host, style: Style): number {
     // The icon font is drawn at its own size, whatever the font scale.
     if (node.props.allowFontScaling === false) return num(style.lineHeight ?? style.fontSize);
@@ -64,7 +69,7 @@ function layOut(fontScale: number, overflowed: string[]) {
   }
 
   function contentOf(node: Host, style: Style): number {
-    if (node.type === 'Text' || node.type === 'TextInput') return lineOf(node, style);
+    if (node.type === 'Text' || node.type === 'TextInput') return linesOf(node, style);
     const placed = hosts(node).filter((child) => styleOf(child).position !== 'absolute');
     const outer = placed.map((child) => ({ child, height: outerOf(child) }));
     const row = style.flexDirection === 'row';
