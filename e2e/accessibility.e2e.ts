@@ -46,6 +46,14 @@ async function openScripts(query = NO_ADS): Promise<Page> {
   return page;
 }
 
+/** The error view from a failure the client does not retry, so it shows at once. */
+async function openFailedAtOnce(): Promise<Page> {
+  await session.e2e.catalogue.faults([{ status: 500 }]);
+  app = await session.open({ query: NO_ADS });
+  await testId(app.page, 'retry-button').waitFor();
+  return app.page;
+}
+
 async function openFailed(): Promise<Page> {
   await session.e2e.catalogue.faults([], { status: 503 });
   app = await session.open({ query: NO_ADS });
@@ -421,7 +429,7 @@ describe('what a screen reader hears', () => {
       },
       'No executors found',
     ],
-    ['the failure', () => openFailed(), 'Failed to load live data. Tap refresh to retry.'],
+    ['the failure', () => openFailedAtOnce(), 'Failed to load live data. Tap refresh to retry.'],
   ])('%s is said as it appears, in a polite live region', async (_label, reach, text) => {
     const page = await reach();
     await page.getByText(text).waitFor();
@@ -503,9 +511,16 @@ describe('focus stays on the screen when what held it goes', () => {
       { at: 'error-view', place: null, ring: 'solid' },
     ],
   ])('%s', async (_label, how, succeeds, expected) => {
-    const page = await openFailed();
-    if (succeeds) await session.e2e.catalogue.reset();
+    // A 500 is not retried: the first load fails at once, and the Retry's load succeeds or
+    // fails again after a moment behind its spinner.
+    await session.e2e.catalogue.faults(
+      [{ status: 500 }],
+      succeeds ? null : { status: 500, delayMs: 500 },
+    );
+    app = await session.open({ query: NO_ADS });
+    const page = app.page;
     const retry = testId(page, 'retry-button');
+    await retry.waitFor();
     if (how === 'keyboard') {
       await retry.focus();
       await page.keyboard.press('Enter');
@@ -515,9 +530,8 @@ describe('focus stays on the screen when what held it goes', () => {
     if (succeeds) {
       await testId(page, 'executor-card').first().waitFor();
     } else {
-      // The failing load retries for seconds behind its spinner.
       await testId(page, 'loading-spinner').waitFor();
-      await testId(page, 'retry-button').waitFor({ timeout: 30_000 });
+      await testId(page, 'retry-button').waitFor();
     }
     await snap(page, `focus-after-retry-${how}-${succeeds ? 'loaded' : 'failed'}`);
     expect(await focusAt(page)).toEqual(expected);
