@@ -7,7 +7,8 @@
 //   UI_BENCH_ROUNDS (default 2, even) sets how often each is repeated; UI_BENCH_TEXT_PX=32
 //   sets the browser's text size (16 is its default; 32 is a phone's largest font scale);
 //   UI_BENCH_TRACE=<dir> writes a full timeline trace of each fling and of the first key there
-//   (read them with bench/uiTrace.ts).
+//   (read them with bench/uiTrace.ts), UI_BENCH_TRACE_JS=0 without the JS sampler, which
+//   slows DOM calls several times over.
 // Figures, per catalogue size (scripts and executors each) and CPU rate, each from the
 // input's own time stamp:
 //   - key -> next paint: the browser's timing of the keydown, the echo in the field;
