@@ -28,7 +28,7 @@ export const iconButtonSize = 40;
 export const columnMaxWidth = 600;
 
 /** A text's font size and line height at the default text size. */
-export interface TextSpec {
+export interface TextMetrics {
   readonly size: number;
   readonly line: number;
 }
@@ -49,7 +49,7 @@ export const texts = {
   message: { size: 15, line: 20 },
   notification: { size: 14, line: 18 },
   skipLink: { size: 14, line: 18 },
-} as const satisfies Record<string, TextSpec>;
+} as const satisfies Record<string, TextMetrics>;
 
 export type TextName = keyof typeof texts;
 
@@ -144,9 +144,9 @@ function formOf(nameRoom: number, scale: number): CardForm {
 
 // Why: docs/decisions/021-sizes-per-text-size.md
 function computeSizes(scale: number, windowWidth: number): Sizes {
-  const line = (spec: TextSpec) => Math.ceil(spec.line * scale);
+  const line = (metrics: TextMetrics) => Math.ceil(metrics.line * scale);
   const lines = Object.fromEntries(
-    Object.entries(texts).map(([name, spec]) => [name, line(spec)]),
+    Object.entries(texts).map(([name, metrics]) => [name, line(metrics)]),
   ) as Record<TextName, number>;
   const pillHeight = lines.pillLabel + pads.pill;
   const badgeHeight = lines.badgeLabel + pads.badge;

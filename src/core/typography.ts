@@ -20,8 +20,8 @@ export function scaledText(
   name: TextName,
   sizes: Sizes,
 ): TextStyle {
-  const spec = texts[name];
+  const metrics = texts[name];
   return scalesTextItself
-    ? { ...inter(weight, spec.size), lineHeight: spec.line }
-    : { ...inter(weight, spec.size * sizes.scale), lineHeight: sizes.lines[name] };
+    ? { ...inter(weight, metrics.size), lineHeight: metrics.line }
+    : { ...inter(weight, metrics.size * sizes.scale), lineHeight: sizes.lines[name] };
 }
