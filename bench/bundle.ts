@@ -9,9 +9,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { segmentFields } from './vlq';
+
 const ROOT = path.resolve(__dirname, '..');
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...B64].map((c, i) => [c, i]));
 
 interface SourceMap {
   sources: string[];
@@ -29,20 +29,7 @@ export function bytesPerSource(map: SourceMap, code: string): number[] {
     const segments: { column: number; source: number | null }[] = [];
     for (const segment of line.split(',')) {
       if (segment === '') continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const c of segment) {
-        const digit = DIGIT.get(c);
-        if (digit === undefined) throw new Error(`bad mapping character ${c}`);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const fields = segmentFields(segment);
       column += fields[0] ?? 0;
       if (fields.length > 1) source += fields[1] ?? 0;
       segments.push({ column, source: fields.length > 1 ? source : null });

@@ -14,6 +14,8 @@ import path from 'node:path';
 import { WEB_BUILD_DIR } from '../e2e/webBuild';
 import { moduleGroup } from './bundle';
 
+import { segmentFields } from './vlq';
+
 const FRAME_US = 1e6 / 60;
 
 interface TraceEvent {
@@ -61,9 +63,6 @@ interface SourceMap {
   mappings: string;
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...B64].map((c, i) => [c, i]));
-
 export function decodeMappings(mappings: string): Segment[][] {
   const lines: Segment[][] = [];
   let source = 0;
@@ -74,20 +73,7 @@ export function decodeMappings(mappings: string): Segment[][] {
     let column = 0;
     for (const segment of text.split(',')) {
       if (segment === '') continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const c of segment) {
-        const digit = DIGIT.get(c);
-        if (digit === undefined) throw new Error(`bad mapping character ${c}`);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const fields = segmentFields(segment);
       column += fields[0] ?? 0;
       if (fields.length < 4) continue;
       source += fields[1]!;
