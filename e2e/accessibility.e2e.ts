@@ -13,6 +13,7 @@ import {
 } from './a11y';
 import { type AppPage, browserTestSession, readCatalogue, snap } from './harness';
 import {
+  eventually,
   executorName,
   expectedScripts,
   type Row,
@@ -44,14 +45,6 @@ async function openScripts(query = NO_ADS): Promise<Page> {
   await testId(page, 'tab-scripts').click();
   await testId(page, 'script-card').first().waitFor();
   return page;
-}
-
-/** The error view from a failure the client does not retry, so it shows at once. */
-async function openFailedAtOnce(): Promise<Page> {
-  await session.e2e.catalogue.faults([{ status: 500 }]);
-  app = await session.open({ query: NO_ADS });
-  await testId(app.page, 'retry-button').waitFor();
-  return app.page;
 }
 
 async function openFailed(): Promise<Page> {
@@ -410,29 +403,61 @@ describe('what a screen reader hears', () => {
     },
   );
 
-  test.each<[string, () => Promise<Page>, string]>([
+  /** Records the texts of each live region that comes into the page from now on. */
+  const watchLiveRegions = (page: Page) =>
+    page.evaluate(`
+      (function () {
+        var before = new Set(document.querySelectorAll('[aria-live="polite"]'));
+        var texts = new Map();
+        window.__live = [];
+        new MutationObserver(function () {
+          document.querySelectorAll('[aria-live="polite"]').forEach(function (el) {
+            if (before.has(el)) return;
+            var seen = texts.get(el);
+            if (!seen) {
+              seen = [];
+              texts.set(el, seen);
+              window.__live.push(seen);
+            }
+            if (seen[seen.length - 1] !== el.textContent) seen.push(el.textContent);
+          });
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      })()
+    `);
+
+  test.each<[string, () => Promise<Page>, (page: Page) => Promise<void>, string]>([
     [
       'no script found',
-      async () => {
-        const page = await openScripts();
-        await testId(page, 'search-field').fill('no such script');
-        return page;
-      },
+      () => openScripts(),
+      (page) => testId(page, 'search-field').fill('no such script'),
       'No scripts found',
     ],
     [
       'no executor found',
-      async () => {
-        const page = await openLoaded();
-        await testId(page, 'search-field').fill('no such executor');
-        return page;
-      },
+      () => openLoaded(),
+      (page) => testId(page, 'search-field').fill('no such executor'),
       'No executors found',
     ],
-    ['the failure', () => openFailedAtOnce(), 'Failed to load live data. Tap refresh to retry.'],
-  ])('%s is said as it appears, in a polite live region', async (_label, reach, text) => {
+    [
+      'the failure, again after Retry',
+      async () => {
+        await session.e2e.catalogue.faults([], { status: 500 });
+        app = await session.open({ query: NO_ADS });
+        await testId(app.page, 'retry-button').waitFor();
+        return app.page;
+      },
+      (page) => testId(page, 'retry-button').click(),
+      'Failed to load live data. Tap refresh to retry.',
+    ],
+  ])('%s is said as it appears, in a polite live region', async (_label, reach, act, text) => {
     const page = await reach();
-    await page.getByText(text).waitFor();
+    await watchLiveRegions(page);
+    await act(page);
+    await eventually(async () =>
+      // The region is there, empty, before its words: a reader announces a change inside a
+      // region it knows, not one that arrives whole.
+      expect(await page.evaluate('window.__live')).toEqual([['', text]]),
+    );
     const heard = readerNodes(await readerTree(page), named('StaticText', text));
     expect(heard.map((node) => node.live)).toEqual(['polite']);
   });

@@ -6,14 +6,16 @@ import { palette } from '@/core/theme';
 import { type Sizes } from '@/core/tokens';
 
 import { scaledText } from '@/core/typography';
+import { useLiveText } from '@/views/home/controls/liveText';
 
 /** A list's empty-state text, centred; it does not scroll, so it cannot be pulled. */
 export function EmptyText({ text }: { text: string }) {
+  // Said when it appears, as the answer to what was typed or chosen.
+  const said = useLiveText(text);
   return (
     <View style={styles.centre} {...focusHomeMark}>
-      {/* Said when it appears, as the answer to what was typed or chosen. */}
       <Text style={textAt(useSizes())} accessibilityLiveRegion="polite">
-        {text}
+        {said}
       </Text>
     </View>
   );

@@ -9,6 +9,7 @@ import { TouchExtension } from '@/core/TouchExtension';
 import { touchSlop } from '@/core/touchTarget';
 
 import { scaledText } from '@/core/typography';
+import { useLiveText } from '@/views/home/controls/liveText';
 import { steadyFill } from '@/views/home/controls/webProps';
 
 interface Props {
@@ -21,11 +22,12 @@ interface Props {
 /** The failure message with its Retry button, centred in whatever space it is given. */
 export function FailureView({ message, onRetry, testID, retryTestID }: Props) {
   const look = lookAt(useSizes());
+  // Said when it appears: the list it replaces is gone without a word.
+  const said = useLiveText(message);
   return (
     <View testID={testID} style={styles.centre} {...focusHomeMark}>
-      {/* Said when it appears: the list it replaces is gone without a word. */}
       <Text style={look.message} accessibilityLiveRegion="polite">
-        {message}
+        {said}
       </Text>
       <TouchableRipple
         testID={retryTestID}
