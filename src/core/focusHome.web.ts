@@ -52,7 +52,9 @@ function home(): HTMLElement | null {
   return null;
 }
 
-export function useFocusHome(): RefObject<View | null> {
+// Web follows the page's own focus, wherever it goes: the arguments and marks below are
+// for Android, which cannot.
+export function useFocusHome(_cover?: unknown): RefObject<View | null> {
   const box = useRef<View>(null);
   useEffect(() => {
     listen();
@@ -76,3 +78,9 @@ export function focusHomeIfLost(): void {
 }
 
 export const focusHomeMark = { dataSet: { focusHome: 'true' } };
+
+export function focusLeaving(): void {}
+
+export function useFocusHomeTarget(_active?: boolean, _passes?: boolean): undefined {
+  return undefined;
+}

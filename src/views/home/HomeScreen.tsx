@@ -46,7 +46,7 @@ export function HomeScreen() {
 
   const theme = useTheme<NorvaneTheme>();
   useFocusRing(theme.colors.primary);
-  const main = useFocusHome();
+  const main = useFocusHome(services.adManager);
 
   const insets = useSafeAreaInsets();
   const sizes = useScreenSizes();

@@ -1,7 +1,7 @@
 import { memo, useDeferredValue, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { focusHomeIfLost, focusHomeMark } from '@/core/focusHome';
+import { focusHomeIfLost, focusHomeMark, useFocusHomeTarget } from '@/core/focusHome';
 import { palette } from '@/core/theme';
 
 import { type _HomeScreenState } from '@/views/home/state/HomeScreenState';
@@ -28,12 +28,14 @@ export const CatalogueBody = memo(function CatalogueBody({ state, tab }: Props) 
   // with the spinner still up, and the body changes in one commit once all of it is ready.
   const loading = useDeferredValue(useHomeState(state, (s) => s._isLoading));
   const errorMessage = useDeferredValue(useHomeState(state, (s) => s._errorMessage));
+  const spinner = useFocusHomeTarget(loading, true);
   // Retry, a refresh or a tab switch takes away the control that had focus.
   useEffect(focusHomeIfLost, [loading, errorMessage, tab]);
   if (loading) {
     return (
       <View style={styles.centre} {...focusHomeMark}>
         <ActivityIndicator
+          ref={spinner}
           testID="loading-spinner"
           accessibilityLabel="Loading"
           size="large"

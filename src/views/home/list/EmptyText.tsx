@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { focusHomeMark } from '@/core/focusHome';
+import { focusHomeMark, useFocusHomeTarget } from '@/core/focusHome';
 import { perSizes, useSizes } from '@/core/ScreenSizes';
 import { palette } from '@/core/theme';
 import { type Sizes } from '@/core/tokens';
@@ -12,9 +12,10 @@ import { useLiveText } from '@/views/home/controls/liveText';
 export function EmptyText({ text }: { text: string }) {
   // Said when it appears, as the answer to what was typed or chosen.
   const said = useLiveText(text);
+  const home = useFocusHomeTarget();
   return (
     <View style={styles.centre} {...focusHomeMark}>
-      <Text style={textAt(useSizes())} accessibilityLiveRegion="polite">
+      <Text ref={home} style={textAt(useSizes())} accessibilityLiveRegion="polite">
         {said}
       </Text>
     </View>

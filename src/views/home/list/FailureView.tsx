@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { focusHomeMark } from '@/core/focusHome';
+import { focusHomeMark, focusLeaving, useFocusHomeTarget } from '@/core/focusHome';
 import { perSizes, useSizes } from '@/core/ScreenSizes';
 import { palette } from '@/core/theme';
 import { type Sizes } from '@/core/tokens';
@@ -24,16 +24,21 @@ export function FailureView({ message, onRetry, testID, retryTestID }: Props) {
   const look = lookAt(useSizes());
   // Said when it appears: the list it replaces is gone without a word.
   const said = useLiveText(message);
+  const home = useFocusHomeTarget();
   return (
     <View testID={testID} style={styles.centre} {...focusHomeMark}>
-      <Text style={look.message} accessibilityLiveRegion="polite">
+      <Text ref={home} style={look.message} accessibilityLiveRegion="polite">
         {said}
       </Text>
       <TouchableRipple
         testID={retryTestID}
         accessibilityRole="button"
         accessibilityLabel="Retry"
-        onPress={onRetry}
+        onPress={() => {
+          // The button goes with this view as the load starts.
+          focusLeaving();
+          onRetry();
+        }}
         hitSlop={look.slop}
         style={look.retryButton}
       >

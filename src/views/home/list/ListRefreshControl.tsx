@@ -1,6 +1,7 @@
 import { type ReactNode } from 'react';
 import { RefreshControl, type StyleProp, type ViewStyle } from 'react-native';
 
+import { focusLeaving } from '@/core/focusHome';
 import { palette } from '@/core/theme';
 
 interface Props {
@@ -18,7 +19,11 @@ export function ListRefreshControl({ onRefresh, ...fromList }: Props) {
       // The load puts the spinner in place of the list at once, so the list never shows
       // a running indicator of its own.
       refreshing={false}
-      onRefresh={onRefresh}
+      onRefresh={() => {
+        // A pull is made from inside the list, which the spinner replaces.
+        focusLeaving();
+        onRefresh();
+      }}
       colors={[palette.accentGreen]}
       tintColor={palette.accentGreen}
       progressBackgroundColor={palette.surface}

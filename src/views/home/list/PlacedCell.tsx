@@ -1,5 +1,7 @@
 import { View, type ViewProps } from 'react-native';
 
+import { useFocusHomeTarget } from '@/core/focusHome';
+
 interface Props extends ViewProps {
   /** The row's place in the list, from the list. */
   index: number;
@@ -10,9 +12,11 @@ interface Props extends ViewProps {
 // One card, one stop for TalkBack, which reads its lines (status and Keyless among them) and
 // its place in the list; the card's button stays a stop of its own.
 export function PlacedCell({ onLayout: _measured, index, ...cell }: Props) {
+  const home = useFocusHomeTarget(index === 0);
   return (
     <View
       {...cell}
+      ref={home}
       accessible
       {...{
         accessibilityCollectionItem: {

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import { type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,6 +20,8 @@ export function renderHome(
     backend?: CatalogueSource | null;
     clipboard?: FakeClipboard;
     urlOpener?: FakeUrlOpener;
+    /** What a ref to a host view holds (null unless given). */
+    createNodeMock?: (element: ReactElement) => unknown;
   } = {},
 ) {
   const ads = new FakeAdService();
@@ -49,6 +52,7 @@ export function renderHome(
         </AppServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>,
+    { createNodeMock: options.createNodeMock },
   );
   return { screen, ads, adManager, backend, clipboard, urlOpener, notifications, timers, reports };
 }
