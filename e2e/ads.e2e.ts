@@ -19,8 +19,8 @@ beforeAll(async () => {
   ({ scripts } = await readCatalogue(session.e2e));
 });
 
-async function openLoaded(query: string): Promise<AppPage> {
-  app = await session.open({ query });
+async function openLoaded(query: string, textSize?: number): Promise<AppPage> {
+  app = await session.open({ query, textSize });
   await testId(app.page, 'executor-card').first().waitFor();
   return app;
 }
@@ -190,4 +190,88 @@ describe('consent', () => {
       await snap(page, `ads-consent-${value}`);
     },
   );
+});
+
+describe('the stand-ins follow the text size and fit the window', () => {
+  // Font sizes at the default text size, in the order the stand-in shows its texts.
+  const INTERSTITIAL = [28, 16, 16];
+  const CONSENT = [22, 16, 16, 16];
+
+  /**
+   * Each text's font size, and what of the stand-in spills its box or is past the window
+   * (below or above it only where no scroll view inside the window reaches it).
+   */
+  async function measure(page: AppPage['page'], id: string) {
+    return (await page.evaluate(`
+      (function (id) {
+        var vw = window.innerWidth, vh = window.innerHeight;
+        var root = document.querySelector('[data-testid="' + id + '"]');
+        var sizes = [], outside = [];
+        root.querySelectorAll('*').forEach(function (el) {
+          var text = Array.prototype.some.call(el.childNodes, function (n) {
+            return n.nodeType === 3 && n.textContent.trim() !== '';
+          });
+          var r = el.getBoundingClientRect();
+          var name = '"' + (el.textContent || '').slice(0, 20) + '"';
+          if (text) {
+            sizes.push(parseFloat(getComputedStyle(el).fontSize));
+            if (el.scrollWidth > el.clientWidth + 1) outside.push(name + ' spills');
+          }
+          if (r.width === 0 && r.height === 0) return;
+          if (r.left < -0.5 || r.right > vw + 0.5) outside.push(name + ' past the window');
+          if (r.top >= -0.5 && r.bottom <= vh + 0.5) return;
+          var scroller = el.parentElement;
+          while (scroller !== null && !/auto|scroll/.test(getComputedStyle(scroller).overflowY))
+            scroller = scroller.parentElement;
+          var s = scroller && scroller.getBoundingClientRect();
+          if (!s || s.top < -0.5 || s.bottom > vh + 0.5) outside.push(name + ' below or above');
+        });
+        return { sizes: sizes, outside: outside };
+      })(${JSON.stringify(id)})
+    `)) as { sizes: number[]; outside: string[] };
+  }
+
+  async function interstitialAt(textSize: number): Promise<AppPage['page']> {
+    const { page } = await openLoaded('adDelay=100&banner=never', textSize);
+    await testId(page, 'tab-scripts').click();
+    await testId(page, 'script-card').first().waitFor();
+    await page.waitForTimeout(500);
+    await testId(page, 'copy-script-button').first().click();
+    await testId(page, 'test-interstitial').waitFor();
+    return page;
+  }
+
+  async function consentAt(textSize: number): Promise<AppPage['page']> {
+    const { page } = await openLoaded('consent=required&adDelay=100&interstitial=never', textSize);
+    await testId(page, 'test-consent').waitFor();
+    return page;
+  }
+
+  const WINDOWS = [
+    { width: 412, height: 915, text: 32 },
+    { width: 360, height: 800, text: 32 },
+    { width: 206, height: 915, text: 32 },
+    { width: 206, height: 915, text: 16 },
+  ];
+  const STAND_INS = [
+    ['interstitial', interstitialAt, 'test-interstitial', INTERSTITIAL],
+    ['consent dialog', consentAt, 'test-consent', CONSENT],
+  ] as const;
+
+  test.each(
+    STAND_INS.flatMap(([label, open, id, sizes]) =>
+      WINDOWS.map(
+        ({ width, height, text }) => [label, width, text, height, open, id, sizes] as const,
+      ),
+    ),
+  )('%s, %i px wide, text %i px', async (_label, width, text, height, open, id, sizes) => {
+    const page = await open(text);
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(100);
+    expect(await measure(page, id)).toEqual({
+      sizes: sizes.map((size) => (size * text) / 16),
+      outside: [],
+    });
+    if (width === 206 && text === 32) await snap(page, `ads-${id}-206-doubled`);
+  });
 });

@@ -1,10 +1,11 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useTextScale } from '@/core/textScale';
 import { palette, withOpacity } from '@/core/theme';
-import { inter } from '@/core/typography';
 
 import { modalDialog, useModalFocus } from './modalFocus';
+import { perScale, standInText } from './standInText';
 
 const CONSENT_DIALOG = modalDialog('Test consent');
 
@@ -16,11 +17,19 @@ export function SimulatedConsentDialog({ onAnswer }: { onAnswer: (consented: boo
   const dialog = useRef<View>(null);
   const first = useRef<View>(null);
   useModalFocus(dialog, first, ignoreEscape);
+  const look = textsAt(useTextScale());
+  // A narrow window keeps its width for the text.
+  const narrow = useWindowDimensions().width < 320;
   return (
-    <View testID="test-consent" style={styles.scrim}>
-      <View ref={dialog} {...CONSENT_DIALOG} style={styles.card}>
-        <Text style={styles.title}>Test consent</Text>
-        <Text style={styles.text}>
+    <ScrollView
+      testID="test-consent"
+      style={styles.scrim}
+      // Taller than the window at a large text size: it scrolls, its answers within reach.
+      contentContainerStyle={[styles.scrimContent, narrow && styles.narrowScrim]}
+    >
+      <View ref={dialog} {...CONSENT_DIALOG} style={[styles.card, narrow && styles.narrowCard]}>
+        <Text style={look.title}>Test consent</Text>
+        <Text style={look.text}>
           May the ad network use data about you to choose the ads this app shows? Either answer
           keeps the app as it is.
         </Text>
@@ -30,21 +39,21 @@ export function SimulatedConsentDialog({ onAnswer }: { onAnswer: (consented: boo
             testID="test-consent-accept"
             accessibilityRole="button"
             onPress={() => onAnswer(true)}
-            style={styles.answer}
+            style={[styles.answer, narrow && styles.narrowAnswer]}
           >
-            <Text style={styles.answerLabel}>Consent</Text>
+            <Text style={look.answerLabel}>Consent</Text>
           </Pressable>
           <Pressable
             testID="test-consent-decline"
             accessibilityRole="button"
             onPress={() => onAnswer(false)}
-            style={styles.answer}
+            style={[styles.answer, narrow && styles.narrowAnswer]}
           >
-            <Text style={styles.answerLabel}>Do not consent</Text>
+            <Text style={look.answerLabel}>Do not consent</Text>
           </Pressable>
         </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -57,11 +66,9 @@ const styles = StyleSheet.create({
     left: 0,
     zIndex: 1000,
     elevation: 1000,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
     backgroundColor: withOpacity(palette.black, 0.6),
   },
+  scrimContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   card: {
     width: '100%',
     maxWidth: 400,
@@ -72,8 +79,9 @@ const styles = StyleSheet.create({
     borderColor: palette.outline,
     backgroundColor: palette.surface,
   },
-  title: { ...inter('700', 22), color: palette.white },
-  text: { ...inter('400', 16), lineHeight: 24, color: palette.softWhite },
+  narrowScrim: { padding: 8 },
+  narrowCard: { padding: 16 },
+  narrowAnswer: { paddingHorizontal: 8 },
   answers: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, justifyContent: 'flex-end' },
   answer: {
     flexGrow: 1,
@@ -81,10 +89,24 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    // Shrinks to the card in a narrow window, its label wrapping.
+    flexShrink: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
     borderRadius: 24,
     borderWidth: 1,
     borderColor: palette.skyBlue,
   },
-  answerLabel: { ...inter('700', 16), color: palette.skyBlue },
 });
+
+const textsAt = perScale((scale) =>
+  StyleSheet.create({
+    title: { ...standInText('700', 22, 28, scale), color: palette.white },
+    text: { ...standInText('400', 16, 24, scale), color: palette.softWhite },
+    answerLabel: {
+      ...standInText('700', 16, 20, scale),
+      color: palette.skyBlue,
+      textAlign: 'center',
+    },
+  }),
+);

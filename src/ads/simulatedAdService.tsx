@@ -1,6 +1,7 @@
 import { type ComponentType, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTextScale } from '@/core/textScale';
 import { palette } from '@/core/theme';
 
 import {
@@ -23,6 +24,7 @@ import {
   type SimulatedConsent,
 } from './simulatedAdSettings';
 import { SimulatedConsentDialog } from './SimulatedConsentDialog';
+import { perScale, standInText } from './standInText';
 
 export interface SimulatedAdOptions {
   readonly settings?: SimulatedAdSettings;
@@ -123,10 +125,11 @@ export function createSimulatedAdService(options: SimulatedAdOptions = {}): Simu
     const dialog = useRef<View>(null);
     const closeButton = useRef<View>(null);
     useModalFocus(dialog, closeButton, close);
+    const look = overlayTextsAt(useTextScale());
     return (
       <View ref={dialog} testID="test-interstitial" {...AD_DIALOG} style={styles.overlay}>
-        <Text style={styles.overlayTitle}>Test ad</Text>
-        <Text style={styles.overlayText}>Interstitial</Text>
+        <Text style={look.title}>Test ad</Text>
+        <Text style={look.text}>Interstitial</Text>
         <Pressable
           ref={closeButton}
           testID="test-interstitial-close"
@@ -135,7 +138,7 @@ export function createSimulatedAdService(options: SimulatedAdOptions = {}): Simu
           onPress={close}
           style={styles.close}
         >
-          <Text style={styles.closeLabel}>Close</Text>
+          <Text style={look.closeLabel}>Close</Text>
         </Pressable>
       </View>
     );
@@ -290,16 +293,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 16,
+    paddingHorizontal: 16,
     backgroundColor: palette.pageBackground,
-  },
-  overlayTitle: {
-    color: palette.white,
-    fontSize: 28,
-    fontWeight: '700',
-  },
-  overlayText: {
-    color: palette.mutedText,
-    fontSize: 16,
   },
   close: {
     minWidth: 120,
@@ -312,9 +307,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.accentGreen,
   },
-  closeLabel: {
-    color: palette.black,
-    fontSize: 16,
-    fontWeight: '700',
-  },
 });
+
+const overlayTextsAt = perScale((scale) =>
+  StyleSheet.create({
+    title: { ...standInText('700', 28, 34, scale), color: palette.white, textAlign: 'center' },
+    text: { ...standInText('400', 16, 20, scale), color: palette.mutedText, textAlign: 'center' },
+    closeLabel: { ...standInText('700', 16, 20, scale), color: palette.black, textAlign: 'center' },
+  }),
+);
