@@ -1,11 +1,12 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { perScale } from '@/core/ScreenSizes';
 import { useTextScale } from '@/core/textScale';
 import { palette, withOpacity } from '@/core/theme';
 
 import { modalDialog, useModalFocus } from './modalFocus';
-import { perScale, standInText } from './standInText';
+import { overScreen, standInText } from './standInText';
 
 const CONSENT_DIALOG = modalDialog('Test consent');
 
@@ -59,13 +60,7 @@ export function SimulatedConsentDialog({ onAnswer }: { onAnswer: (consented: boo
 
 const styles = StyleSheet.create({
   scrim: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 1000,
-    elevation: 1000,
+    ...overScreen,
     backgroundColor: withOpacity(palette.black, 0.6),
   },
   scrimContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },

@@ -1,6 +1,7 @@
 import { type ComponentType, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { perScale } from '@/core/ScreenSizes';
 import { useTextScale } from '@/core/textScale';
 import { palette } from '@/core/theme';
 
@@ -24,7 +25,7 @@ import {
   type SimulatedConsent,
 } from './simulatedAdSettings';
 import { SimulatedConsentDialog } from './SimulatedConsentDialog';
-import { perScale, standInText } from './standInText';
+import { overScreen, standInText } from './standInText';
 
 export interface SimulatedAdOptions {
   readonly settings?: SimulatedAdSettings;
@@ -283,13 +284,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 1000,
-    elevation: 1000,
+    ...overScreen,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 16,

@@ -1,4 +1,4 @@
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { scalesTextItself } from '@/core/textScale';
 import { inter } from '@/core/typography';
@@ -17,15 +17,13 @@ export function standInText(
   return { ...inter(weight, size * by), lineHeight: line * by, ...breaks };
 }
 
-/** `make` once per text scale. */
-export function perScale<T>(make: (scale: number) => T): (scale: number) => T {
-  const made = new Map<number, T>();
-  return (scale) => {
-    let value = made.get(scale);
-    if (value === undefined) {
-      value = make(scale);
-      made.set(scale, value);
-    }
-    return value;
-  };
-}
+/** A stand-in's layer: over the whole screen and above everything on it. */
+export const overScreen = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  zIndex: 1000,
+  elevation: 1000,
+} as const satisfies ViewStyle;

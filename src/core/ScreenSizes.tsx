@@ -26,12 +26,23 @@ export function useSizes(): Sizes {
 
 /** `make` once per sizes: a render looks its styles up, it never builds them. */
 export function perSizes<T>(make: (sizes: Sizes) => T): (sizes: Sizes) => T {
-  const made = new WeakMap<Sizes, T>();
-  return (sizes) => {
-    let value = made.get(sizes);
+  return madeOnce(new WeakMap<Sizes, T>(), make);
+}
+
+/** `make` once per text scale, for what depends on the scale alone. */
+export function perScale<T>(make: (scale: number) => T): (scale: number) => T {
+  return madeOnce(new Map<number, T>(), make);
+}
+
+function madeOnce<K, T>(
+  made: { get(key: K): T | undefined; set(key: K, value: T): unknown },
+  make: (key: K) => T,
+): (key: K) => T {
+  return (key) => {
+    let value = made.get(key);
     if (value === undefined) {
-      value = make(sizes);
-      made.set(sizes, value);
+      value = make(key);
+      made.set(key, value);
     }
     return value;
   };
